@@ -1,0 +1,28 @@
+// Builds the app twice against the stand-in services at `servicesUrl`: the
+// plain web build and the build with the simulated device.
+import { spawn } from 'node:child_process';
+
+function run(cmd, args, env) {
+  return new Promise((ok, fail) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
+  });
+}
+
+export function servicesEnv(servicesUrl) {
+  return {
+    PUBLIC_API_URL: servicesUrl,
+    PUBLIC_LAG_API_URL: servicesUrl,
+    PUBLIC_LINK_API_URL: servicesUrl,
+    PUBLIC_LINK_WEB_URL: servicesUrl,
+    PUBLIC_AFTV_SHORT_LINK_URL: `${servicesUrl}/short`,
+    PUBLIC_MALWARE_SCAN_URL: `${servicesUrl}/scan`,
+    PUBLIC_MALWARE_SCAN_UPLOAD_URL: `${servicesUrl}/scan/upload`,
+  };
+}
+
+export async function buildApps(servicesUrl, { web = true, sim = true, testHooks = true } = {}) {
+  const env = servicesEnv(servicesUrl);
+  if (web) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '', QOR_OUT_DIR: 'build-web' });
+  if (sim) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '1', QOR_OUT_DIR: 'build-sim' });
+}

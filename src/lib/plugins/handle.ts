@@ -1,0 +1,62 @@
+// Every platform plugin is reached through one handle. In the shell the handle
+// is Capacitor's bridge (with a browser fallback loaded on first use); in the
+// simulated mode every call is answered by the in-memory device, which is
+// loaded lazily so that a release build carries none of it.
+import { registerPlugin } from '@capacitor/core';
+import * as env from '$env/static/public';
+
+export interface ListenerHandle {
+  remove: () => Promise<void>;
+}
+
+/** A listener registration: usable awaited and directly. */
+export type ListenerResult = Promise<ListenerHandle> & ListenerHandle;
+
+type Simulator = typeof import('$lib/simulator');
+
+let simulatorPromise: Promise<Simulator> | null = null;
+
+export function loadSimulator(): Promise<Simulator> {
+  if (!env.PUBLIC_DEVICE_SIMULATOR) return Promise.reject(new Error('The device simulator is not part of this build.'));
+  simulatorPromise ??= import('$lib/simulator');
+  return simulatorPromise;
+}
+
+/** Wraps a pending removal so that it can be used before and after it settles. */
+export function listenerResult(pending: Promise<() => void | Promise<void>>): ListenerResult {
+  const handle: ListenerHandle = {
+    remove: async () => {
+      const remove = await pending;
+      await remove();
+    },
+  };
+  const promise = pending.then(() => handle) as ListenerResult;
+  promise.remove = handle.remove;
+  return promise;
+}
+
+export function simulatedPlugin<T extends object>(name: string): T {
+  const methods = new Map<PropertyKey, unknown>();
+  return new Proxy({} as T, {
+    get(_target, method) {
+      if (method === 'then') return undefined; // not a thenable
+      if (typeof method !== 'string') return undefined;
+      if (!methods.has(method)) {
+        const fn =
+          method === 'addListener'
+            ? (event: string, callback: (data: unknown) => void) =>
+                listenerResult(loadSimulator().then((sim) => sim.addPluginListener(name, event, callback)))
+            : method === 'removeAllListeners'
+              ? () => loadSimulator().then((sim) => sim.removeAllPluginListeners(name))
+              : (...args: unknown[]) => loadSimulator().then((sim) => sim.handlePluginCall(name, method, args));
+        methods.set(method, fn);
+      }
+      return methods.get(method);
+    },
+  });
+}
+
+export function createPluginHandle<T extends object>(name: string, loadWeb: () => Promise<T>): T {
+  if (env.PUBLIC_DEVICE_SIMULATOR) return simulatedPlugin<T>(name);
+  return registerPlugin<T>(name, { web: loadWeb as () => Promise<any> });
+}
