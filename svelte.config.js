@@ -7,12 +7,14 @@ const outDir = process.env.QOR_OUT_DIR || 'build';
 const config = {
   preprocess: vitePreprocess(),
   kit: {
+    outDir: process.env.QOR_KIT_DIR || '.svelte-kit',
     adapter: adapter({ pages: outDir, assets: outDir, fallback: '200.html', strict: false }),
     files: { routes: 'src/routes/qor' },
     alias: {
       $qor: 'src/qor/lib',
       $fenk: 'src/fenk/lib',
       $root: 'src/routes/qor/_root_',
+      $routes: 'src/routes',
     },
     csp: {
       mode: 'hash',

@@ -3,7 +3,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApps } from './build-apps.mjs';
+import { buildApps, buildDirs } from './build-apps.mjs';
 import { findChromium } from './chromium.mjs';
 import { freePort } from './free-port.mjs';
 import { serveStatic } from './serve.mjs';
@@ -43,7 +43,7 @@ const servicesPort = await freePort();
 const servicesUrl = `http://127.0.0.1:${servicesPort}`;
 await buildApps(servicesUrl, { testHooks: false });
 const services = await startServices({ port: servicesPort });
-const sim = await serveStatic('build-sim');
+const sim = await serveStatic(buildDirs().sim);
 
 const executablePath = findChromium();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
@@ -71,7 +71,7 @@ const median = runs[Math.floor(runs.length / 2)];
 console.log(`startup_to_loader_removed_minus_fixed_waits_6x: ${Math.max(0, median - FIXED_WAITS_MS).toFixed(0)} ms`);
 
 // The release build is the one without the simulated device.
-console.log(`first_page_js_gzip: ${((await firstPageScripts('build-web')) / 1024).toFixed(1)} KB`);
+console.log(`first_page_js_gzip: ${((await firstPageScripts(buildDirs().web)) / 1024).toFixed(1)} KB`);
 for (const extra of await readdir('scripts')) {
   if (extra.startsWith('bench-') && extra.endsWith('.mjs')) {
     const mod = await import(`./${extra}`);

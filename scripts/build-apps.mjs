@@ -21,8 +21,15 @@ export function servicesEnv(servicesUrl) {
   };
 }
 
+/** Output folders; QOR_BUILD_TAG keeps parallel builds of one checkout apart. */
+export function buildDirs() {
+  const tag = process.env.QOR_BUILD_TAG ? `-${process.env.QOR_BUILD_TAG}` : '';
+  return { web: `build-web${tag}`, sim: `build-sim${tag}`, kit: tag ? `.svelte-kit${tag}` : '.svelte-kit' };
+}
+
 export async function buildApps(servicesUrl, { web = true, sim = true, testHooks = true } = {}) {
-  const env = servicesEnv(servicesUrl);
-  if (web) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '', QOR_OUT_DIR: 'build-web' });
-  if (sim) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '1', QOR_OUT_DIR: 'build-sim' });
+  const dirs = buildDirs();
+  const env = { ...servicesEnv(servicesUrl), QOR_KIT_DIR: dirs.kit };
+  if (web) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '', QOR_OUT_DIR: dirs.web });
+  if (sim) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '1', QOR_OUT_DIR: dirs.sim });
 }

@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { buildDirs } from '../../scripts/build-apps.mjs';
 
 type Hooks = { __qor: Record<string, any>; deviceSimulator: any };
 
@@ -48,6 +49,6 @@ test('a build without the simulator setting carries no simulator code', async ()
       else if (entry.name.endsWith('.js')) files.push(path);
     }
   };
-  await walk('build-web');
+  await walk(buildDirs().web);
   for (const file of files) expect(await readFile(file, 'utf8'), file).not.toContain('deviceSimulator');
 });

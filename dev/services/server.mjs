@@ -1,0 +1,595 @@
+// Stand-in for the maker's HTTP services (main API, language-resource API and
+// link-code service on one server), for development and tests. It answers in
+// the services' envelope {data, errorDescription}, encrypts data where the real
+// services do, records every request and can be told to misbehave per endpoint.
+//
+//   node dev/services/server.mjs --port 8787 [--secret TEXT] [--quiet]
+//
+// Binds to 127.0.0.1 only. See dev/services/README.md for the control endpoints.
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { encryptOpenSsl } from './openssl.mjs';
+import { loadCatalog, normaliseStamp } from './catalog.mjs';
+import { createLinkState } from './link.mjs';
+
+/**
+ * @typedef {{ method: string, path: string, query: Record<string, string>, body: unknown,
+ *   time: number, contentType: string }} RecordedRequest
+ * @typedef {'fail' | 'stall' | 'delay' | 'malformed' | 'garbled' | 'error' | 'empty' | 'plain' | 'drop'} ModeName
+ * @typedef {{ name: ModeName, arg: string, remaining: number }} ModeState
+ * @typedef {{ fields: Record<string, unknown>, method: string, origin: string }} Context
+ * @typedef {{ methods: string[], encrypted: boolean, handle: (ctx: Context) => unknown }} Route
+ * @typedef {{
+ *   url: string,
+ *   port: number,
+ *   secret: string,
+ *   requests: RecordedRequest[],
+ *   close: () => Promise<void>,
+ *   reset: () => void,
+ *   setMode: (path: string, mode: string | null, times?: number) => void,
+ *   setAnswer: (path: string, data?: unknown) => void,
+ *   addPayload: (fields: Record<string, unknown>) => Record<string, unknown>,
+ * }} ServicesHandle
+ */
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(HERE, '..', '..');
+const FIXTURES = join(HERE, 'fixtures');
+const MAX_BODY = 5 * 1024 * 1024;
+const MODE_NAMES = ['fail', 'stall', 'delay', 'malformed', 'garbled', 'error', 'empty', 'plain', 'drop'];
+
+/** An answer with a non-empty errorDescription (HTTP 200, as the services answer refusals). */
+class ServiceError extends Error {}
+
+/**
+ * Reads the build settings file; values of the process environment win, as they do in the build.
+ * @param {string} name
+ * @returns {string}
+ */
+export function readBuildSetting(name) {
+  const fromEnv = process.env[name];
+  if (fromEnv) return fromEnv;
+  let content = '';
+  try {
+    content = readFileSync(join(ROOT, '.env'), 'utf8');
+  } catch {
+    return '';
+  }
+  for (const line of content.split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && match[1] === name) return match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return '';
+}
+
+/** @param {string} value */
+const escapeHtml = (value) =>
+  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** @param {unknown} value */
+const text = (value) => (value === undefined || value === null ? '' : String(value));
+
+/** @param {Record<string, unknown>} fields @param {string} name */
+function required(fields, name) {
+  const value = text(fields[name]).trim();
+  if (!value) throw new ServiceError(`Missing field: ${name}.`);
+  return value;
+}
+
+/** Values named like secrets are kept out of the console. */
+function redact(/** @type {unknown} */ value) {
+  if (!value || typeof value !== 'object') return value;
+  /** @type {Record<string, unknown>} */
+  const out = {};
+  for (const [key, inner] of Object.entries(value)) {
+    out[key] = /apikey|password|secret|token/i.test(key) && inner ? '[redacted]' : inner;
+  }
+  return out;
+}
+
+/**
+ * @param {{ port?: number, secret?: string, log?: boolean }} [options]
+ * @returns {Promise<ServicesHandle>}
+ */
+export async function startServices({ port = 0, secret, log = false } = {}) {
+  const passphrase = secret || readBuildSetting('PUBLIC_CLIENT_SECRET');
+  if (!passphrase) throw new Error('No client secret: pass `secret` or set PUBLIC_CLIENT_SECRET in .env.');
+  const appCode = readBuildSetting('PUBLIC_APP_CODE') || 'com.pangrove.manager';
+
+  const catalog = await loadCatalog({ root: ROOT });
+  const config = JSON.parse(await readFile(join(FIXTURES, 'config.json'), 'utf8'));
+  const link = createLinkState(JSON.parse(await readFile(join(FIXTURES, 'payloads.json'), 'utf8')));
+
+  /** @type {RecordedRequest[]} */
+  const requests = [];
+  /** @type {Map<string, ModeState>} */
+  const modes = new Map();
+  /** @type {Map<string, unknown>} */
+  const answers = new Map();
+  /** @type {Set<import('node:http').ServerResponse>} */
+  const held = new Set();
+  let origin = '';
+
+  /** @param {unknown} value */
+  const withOrigin = (value) => JSON.parse(JSON.stringify(value).replaceAll('{origin}', origin));
+
+  /** @param {Record<string, unknown>} fields */
+  const stampOf = (fields) => {
+    const stamp = normaliseStamp(fields.lastTimestamp);
+    if (stamp === null) throw new ServiceError('Invalid lastTimestamp.');
+    return stamp;
+  };
+
+  /** @type {Record<string, Route>} */
+  const routes = {
+    '/api/multi/get-suggested-language-v2': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: () => config.suggestedLanguage,
+    },
+    '/api/multi/get-lag-versions': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: () => config.lagVersions,
+    },
+    '/api/multi/get-lists': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: ({ fields }) =>
+        catalog.lists(required(fields, 'lag').toUpperCase(), text(fields.listKey), stampOf(fields)),
+    },
+    '/api/multi/get-strings': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: ({ fields }) =>
+        catalog.strings(required(fields, 'lag').toUpperCase(), text(fields.keymask), stampOf(fields)),
+    },
+    '/api/multi/get-original-list': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: ({ fields }) => catalog.originalList(required(fields, 'key')),
+    },
+    '/api/multi/send-action': {
+      methods: ['POST'],
+      encrypted: false,
+      handle: ({ fields }) => {
+        required(fields, 'group');
+        required(fields, 'command');
+        return { isSuccess: true };
+      },
+    },
+    '/api/multi/activation-static': {
+      methods: ['POST'],
+      encrypted: false,
+      handle: ({ fields }) => ({ isActivated: true, deviceUID: text(fields.deviceUID) }),
+    },
+    '/api/multi/get-sideloaded-app-version': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: ({ fields }) => {
+        const code = required(fields, 'code');
+        if (code !== appCode) throw new ServiceError(`No published version for ${code}.`);
+        return withOrigin(config.sideloadedAppVersion);
+      },
+    },
+    '/api/multi/submit-feedback': {
+      methods: ['POST'],
+      encrypted: false,
+      handle: ({ fields }) => {
+        if (text(fields.apiKey) !== passphrase) throw new ServiceError('Invalid API key.');
+        required(fields, 'message');
+        return { isSubmitted: true };
+      },
+    },
+    // Both the main API (registration at start-up, answer unread) and the link-code service
+    // (registration with the link code) use this path; only the latter sends shouldVerifyLinkCode.
+    '/api/wq/init-device': {
+      methods: ['GET', 'POST'],
+      encrypted: true,
+      handle: ({ fields }) => {
+        if (!('shouldVerifyLinkCode' in fields)) return { deviceId: text(fields.deviceId), isRegistered: true };
+        try {
+          return link.register(fields);
+        } catch (error) {
+          throw new ServiceError(error instanceof Error ? error.message : String(error));
+        }
+      },
+    },
+    '/api/wq/get-payloads-by-link-code': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: ({ fields }) => link.pending(required(fields, 'linkCode')),
+    },
+    '/api/wq/insert-payload': {
+      methods: ['POST'],
+      encrypted: true,
+      handle: ({ fields }) => {
+        try {
+          return link.insert(fields);
+        } catch (error) {
+          throw new ServiceError(error instanceof Error ? error.message : String(error));
+        }
+      },
+    },
+    '/api/wq/mark-payloads-as-received': {
+      methods: ['PATCH'],
+      encrypted: false,
+      handle: ({ fields }) => {
+        if (!Array.isArray(fields.payloadIds)) throw new ServiceError('Missing field: payloadIds.');
+        return { updatedCount: link.markReceived(fields.payloadIds) };
+      },
+    },
+    '/api/wq/get-url-from-short-code': {
+      methods: ['GET'],
+      encrypted: true,
+      handle: ({ fields }) => {
+        const shortCode = required(fields, 'shortCode');
+        if (!/^\d+$/.test(shortCode)) throw new ServiceError('A short code has digits only.');
+        const url = config.shortCodes[String(Number(shortCode))];
+        if (!url) throw new ServiceError('Short code not found.');
+        return { shortCode: Number(shortCode), originalUrl: url.replaceAll('{origin}', origin) };
+      },
+    },
+  };
+
+  /** @param {string} path @param {string | null} mode @param {number} [times] */
+  const setMode = (path, mode, times) => {
+    if (!mode || mode === 'normal') {
+      modes.delete(path);
+      return;
+    }
+    const [name, ...rest] = mode.split(':');
+    if (!MODE_NAMES.includes(name)) throw new Error(`Unknown mode "${mode}" (one of ${MODE_NAMES.join(', ')}).`);
+    modes.set(path, {
+      name: /** @type {ModeName} */ (name),
+      arg: rest.join(':'),
+      remaining: times && times > 0 ? times : Infinity,
+    });
+  };
+
+  /** @param {string} path @param {unknown} [data] */
+  const setAnswer = (path, data) => {
+    if (data === undefined) answers.delete(path);
+    else answers.set(path, data);
+  };
+
+  /** @param {string} path @returns {ModeState | null} one use of the mode in force */
+  const takeMode = (path) => {
+    const key = modes.has(path) ? path : modes.has('*') ? '*' : null;
+    if (!key) return null;
+    const state = /** @type {ModeState} */ (modes.get(key));
+    state.remaining -= 1;
+    if (state.remaining <= 0) modes.delete(key);
+    return state;
+  };
+
+  const releaseHeld = () => {
+    for (const res of held) res.destroy();
+    held.clear();
+  };
+
+  const reset = () => {
+    requests.length = 0;
+    modes.clear();
+    answers.clear();
+    link.reset();
+    releaseHeld();
+  };
+
+  /** @param {Record<string, unknown>} fields */
+  const addPayload = (fields) => {
+    const { sample, ...rest } = fields;
+    return sample ? link.insertSample(String(sample), rest, origin) : link.insert(rest);
+  };
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {number} status
+   * @param {unknown} body
+   */
+  const sendJson = (res, status, body) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(body));
+  };
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} title
+   * @param {string} html already escaped
+   * @returns {true}
+   */
+  const sendPage = (res, title, html) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>` +
+        `<body style="font-family:sans-serif;margin:2rem"><h1>${escapeHtml(title)}</h1>${html}</body></html>`,
+    );
+    return true;
+  };
+
+  /**
+   * The answer of an API route under the mode in force.
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path
+   * @param {Route} route
+   * @param {Context} ctx
+   */
+  const answerApi = async (res, path, route, ctx) => {
+    const mode = takeMode(path);
+    if (mode?.name === 'stall') {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
+    if (mode?.name === 'drop') {
+      res.socket?.destroy();
+      return;
+    }
+    if (mode?.name === 'delay') {
+      const ms = Number(mode.arg) || 30_000;
+      held.add(res);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      held.delete(res);
+      if (res.destroyed) return;
+    }
+    if (mode?.name === 'fail') {
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal Server Error');
+      return;
+    }
+    if (mode?.name === 'malformed') {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"data":"U2FsdGVkX1+vupppZksvRf5pq5g5XjFRIipRkwB0K1Y=","errorDescr');
+      return;
+    }
+    if (mode?.name === 'error') {
+      sendJson(res, 200, { data: null, errorDescription: mode.arg || 'Stand-in service error.' });
+      return;
+    }
+    if (mode?.name === 'empty') {
+      sendJson(res, 200, { data: null, errorDescription: '' });
+      return;
+    }
+    if (!route.methods.includes(ctx.method)) {
+      sendJson(res, 405, { data: null, errorDescription: `Method ${ctx.method} is not allowed here.` });
+      return;
+    }
+    let data;
+    try {
+      data = answers.has(path) ? answers.get(path) : route.handle(ctx);
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      sendJson(res, 200, { data: null, errorDescription: error.message });
+      return;
+    }
+    const json = JSON.stringify(data ?? null);
+    let payload = /** @type {unknown} */ (data ?? null);
+    if (mode?.name === 'garbled') payload = encryptOpenSsl(json, `${passphrase}-not-the-secret`);
+    else if (route.encrypted && mode?.name !== 'plain') payload = encryptOpenSsl(json, passphrase);
+    sendJson(res, 200, { data: payload, errorDescription: '' });
+  };
+
+  /**
+   * Control endpoints for tests.
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} method
+   * @param {string} path
+   * @param {URLSearchParams} query
+   * @param {unknown} body
+   */
+  const answerControl = (res, method, path, query, body) => {
+    const fields = body && typeof body === 'object' ? /** @type {Record<string, unknown>} */ (body) : {};
+    try {
+      if (path === '/__requests' && method === 'GET') {
+        const only = query.get('path');
+        return sendJson(res, 200, only ? requests.filter((r) => r.path === only) : requests);
+      }
+      if (path === '/__reset' && method === 'POST') {
+        reset();
+        return sendJson(res, 200, { ok: true });
+      }
+      if (path === '/__mode' && method === 'POST') {
+        setMode(required(fields, 'path'), fields.mode ? String(fields.mode) : null, Number(fields.times) || undefined);
+        return sendJson(res, 200, { ok: true });
+      }
+      if (path === '/__answer' && method === 'POST') {
+        setAnswer(required(fields, 'path'), 'data' in fields ? fields.data : undefined);
+        return sendJson(res, 200, { ok: true });
+      }
+      if (path === '/__payloads' && method === 'POST') return sendJson(res, 200, addPayload(fields));
+      if (path === '/__payloads' && method === 'GET') return sendJson(res, 200, link.all());
+      return sendJson(res, 404, { error: `No control endpoint ${method} ${path}.` });
+    } catch (error) {
+      return sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  /**
+   * Simple pages for the outside links the app opens.
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path
+   * @param {URLSearchParams} query
+   * @returns {boolean} whether a page answered
+   */
+  const answerPage = (res, path, query) => {
+    if (path === '/scan' || path.startsWith('/scan/')) {
+      const hash = path.startsWith('/scan/gui/file/') ? decodeURIComponent(path.slice('/scan/gui/file/'.length)) : '';
+      return sendPage(
+        res,
+        'Malware scan (stand-in)',
+        hash
+          ? `<p>File report for <code>${escapeHtml(hash)}</code>: no engine flagged this file.</p>`
+          : '<p>Upload a file to scan it.</p>',
+      );
+    }
+    if (path === '/short' || path.startsWith('/short/')) {
+      const code = decodeURIComponent(path.slice('/short/'.length));
+      return sendPage(res, 'Short link (stand-in)', `<p>Short code <strong>${escapeHtml(code)}</strong>.</p>`);
+    }
+    if (path === '/send') {
+      return sendPage(
+        res,
+        'Send to TV (stand-in)',
+        `<p>Pairing with link code <strong>${escapeHtml(query.get('code') ?? '')}</strong>.</p>`,
+      );
+    }
+    if (path.startsWith('/files/')) {
+      const name = path.slice('/files/'.length).replace(/[^\w.-]/g, '_') || 'file.bin';
+      res.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Disposition': `attachment; filename="${name}"`,
+      });
+      // A zip's end-of-central-directory record: the smallest valid archive.
+      res.end(Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]));
+      return true;
+    }
+    if (path === '/') {
+      const list = Object.keys(routes)
+        .map((route) => `<li><code>${escapeHtml(route)}</code></li>`)
+        .join('');
+      return sendPage(res, 'Stand-in services', `<ul>${list}</ul>`);
+    }
+    return false;
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @returns {Promise<string>}
+   */
+  const readBody = (req) =>
+    new Promise((resolve, reject) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      let size = 0;
+      req.on('data', (/** @type {Buffer} */ chunk) => {
+        size += chunk.length;
+        if (size > MAX_BODY) {
+          reject(new Error('too large'));
+          req.destroy();
+        } else chunks.push(chunk);
+      });
+      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      req.on('error', reject);
+    });
+
+  const server = createServer(async (req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', '*');
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+        'Access-Control-Allow-Private-Network': 'true',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    try {
+      const url = new URL(req.url ?? '/', origin);
+      const path = url.pathname;
+      let raw;
+      try {
+        raw = await readBody(req);
+      } catch {
+        sendJson(res, 413, { data: null, errorDescription: 'The body is too large.' });
+        return;
+      }
+      // Bodies come as JSON whatever the content type (the app sends text/plain to skip preflights).
+      /** @type {unknown} */
+      let body = null;
+      if (raw !== '') {
+        try {
+          body = JSON.parse(raw);
+        } catch {
+          body = raw;
+        }
+      }
+      if (path.startsWith('/__')) {
+        answerControl(res, method, path, url.searchParams, body);
+        return;
+      }
+      /** @type {Record<string, string>} */
+      const query = Object.fromEntries(url.searchParams);
+      const route = routes[path];
+      if (!route) {
+        if (!answerPage(res, path, url.searchParams)) {
+          sendJson(res, 404, { data: null, errorDescription: `No endpoint ${path}.` });
+        }
+        return;
+      }
+      requests.push({
+        method,
+        path,
+        query,
+        body,
+        time: Date.now(),
+        contentType: String(req.headers['content-type'] ?? ''),
+      });
+      if (log) console.log(`[services] ${method} ${path}`, JSON.stringify(redact(method === 'GET' ? query : body)));
+      if (method !== 'GET' && raw !== '' && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+        sendJson(res, 400, { data: null, errorDescription: 'The body is not a JSON object.' });
+        return;
+      }
+      /** @type {Record<string, unknown>} */
+      const fields = method === 'GET' ? query : /** @type {Record<string, unknown>} */ (body ?? {});
+      await answerApi(res, path, route, { fields, method, origin });
+    } catch (error) {
+      console.error('[services] handler failed:', error);
+      if (!res.headersSent) sendJson(res, 500, { data: null, errorDescription: 'Stand-in failure.' });
+      else res.end();
+    }
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  origin = `http://127.0.0.1:${actualPort}`;
+
+  return {
+    url: origin,
+    port: actualPort,
+    secret: passphrase,
+    requests,
+    reset,
+    setMode,
+    setAnswer,
+    addPayload,
+    close: () =>
+      new Promise((resolve) => {
+        releaseHeld();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** @param {string[]} argv */
+function parseArgs(argv) {
+  /** @type {{ port: number, secret?: string, log: boolean }} */
+  const options = { port: 8787, log: true };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--port') options.port = Number(argv[++i]);
+    else if (argv[i] === '--secret') options.secret = argv[++i];
+    else if (argv[i] === '--quiet') options.log = false;
+  }
+  return options;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const services = await startServices(parseArgs(process.argv.slice(2)));
+  console.log(`Stand-in services on ${services.url}`);
+  const stop = async () => {
+    await services.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

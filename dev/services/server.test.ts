@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { decryptOpenSsl } from '../../src/lib/multi/utils/openssl';
+import { startServices } from './server.mjs';
+
+const SECRET = 'unitTestSecret7';
+let services: Awaited<ReturnType<typeof startServices>>;
+
+beforeAll(async () => {
+  services = await startServices({ secret: SECRET });
+});
+afterAll(() => services.close());
+beforeEach(() => services.reset());
+
+async function call(path: string, init: RequestInit & { query?: Record<string, string> } = {}) {
+  const url = new URL(path, services.url);
+  for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v);
+  return fetch(url, init);
+}
+
+/** The envelope's data, decrypted with the app's own decryptor when it is encrypted. */
+async function data(res: Response): Promise<any> {
+  const envelope = await res.json();
+  expect(envelope.errorDescription).toBe('');
+  return typeof envelope.data === 'string' && envelope.data.startsWith('U2F')
+    ? JSON.parse(decryptOpenSsl(envelope.data, SECRET))
+    : envelope.data;
+}
+
+describe('envelope and encryption over HTTP', () => {
+  it.each([
+    ['/api/multi/get-suggested-language-v2', {}, (d: any) => expect(d.languageCode).toBe('US')],
+    ['/api/multi/get-lag-versions', {}, (d: any) => expect(d).toHaveProperty('stringStableVersion')],
+    [
+      '/api/multi/get-strings',
+      { lag: 'RU', keymask: 'QOR.', lastTimestamp: '0' },
+      (d: any[]) => {
+        expect(d.find((r) => r.fullKey === 'SHARED.COMMON.BUTTON.cancel')).toMatchObject({ lag: 'RU', body: 'Отмена' });
+        expect(d.every((r) => /^(QOR|SHARED)\./.test(r.fullKey))).toBe(true);
+      },
+    ],
+    [
+      // a partial sync gets only the rows changed after the stamp
+      '/api/multi/get-strings',
+      { lag: 'US', keymask: 'QOR.', lastTimestamp: '20260501000000000' },
+      (d: any[]) => expect(d.map((r) => r.fullKey)).toEqual(['QOR.PAGES.INSTALL.heading']),
+    ],
+    [
+      '/api/multi/get-lists',
+      { lag: 'BR', listKey: '', lastTimestamp: '0' },
+      (d: any[]) => expect(d.find((r) => r.key === 'INSTALLED_APP_BY' && r.comboId === '1').body).toBe('Todas as lojas'),
+    ],
+    [
+      '/api/multi/get-original-list',
+      { key: 'WP_LAGS' },
+      (d: any) => expect(d.listItems[0]).toMatchObject({ us: 'us', ru: 'ru', br: 'br' }),
+    ],
+    [
+      '/api/multi/get-sideloaded-app-version',
+      { code: 'com.pangrove.manager' },
+      (d: any) => expect(d.downloadUrlPrefix).toBe(`${services.url}/files/pangrove-manager-26.04.11.04`),
+    ],
+    [
+      '/api/wq/get-url-from-short-code',
+      { shortCode: '12345' },
+      (d: any) => expect(d.originalUrl).toBe(`${services.url}/files/sample-app.apk`),
+    ],
+  ])('GET %s %j answers encrypted data', async (path, query, check) => {
+    const res = await call(path, { query: { ...query, apiBuild: '1' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const envelope = await res.clone().json();
+    expect(envelope.data).toMatch(/^U2F/);
+    check(await data(res));
+  });
+
+  it('answers refusals in errorDescription', async () => {
+    const res = await call('/api/wq/get-url-from-short-code', { query: { shortCode: '999' } });
+    expect(await res.json()).toEqual({ data: null, errorDescription: 'Short code not found.' });
+  });
+
+  it('accepts JSON sent as text/plain, answers preflights, and records requests', async () => {
+    const preflight = await call('/api/wq/mark-payloads-as-received', {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
+
+    const body = { visitorId: 'WEB:2601-0112-3456-1234', group: 'STATISTICS', command: 'BROWSE_URL', value: 'URL=x' };
+    const res = await call('/api/multi/send-action', {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify(body),
+    });
+    expect(await data(res)).toEqual({ isSuccess: true });
+
+    const listed = await (await call('/__requests')).json();
+    expect(listed).toEqual(services.requests);
+    expect(listed).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/api/multi/send-action', query: {}, body, time: expect.any(Number) }),
+    ]);
+    await call('/__reset', { method: 'POST' });
+    expect(services.requests).toEqual([]);
+  });
+});
+
+describe('misbehaviour switches', () => {
+  const path = '/api/multi/get-lag-versions';
+
+  it.each([
+    ['fail', async (res: Response) => expect(res.status).toBe(500)],
+    ['malformed', async (res: Response) => expect(res.json()).rejects.toThrow(SyntaxError)],
+    [
+      'error:SHARED.HINTS.HTTP.error_cannot_be_used',
+      async (res: Response) => expect(await res.json()).toEqual({ data: null, errorDescription: 'SHARED.HINTS.HTTP.error_cannot_be_used' }),
+    ],
+    ['empty', async (res: Response) => expect(await res.json()).toEqual({ data: null, errorDescription: '' })],
+    [
+      'garbled',
+      async (res: Response) => {
+        const { data: text } = await res.json();
+        expect(text).toMatch(/^U2F/);
+        expect(() => decryptOpenSsl(text, SECRET)).toThrow(/wrong pass phrase/);
+      },
+    ],
+    ['plain', async (res: Response) => expect((await res.json()).data).toHaveProperty('listStableVersion')],
+  ])('mode %s', async (mode, check) => {
+    services.setMode(path, mode);
+    await check(await call(path));
+  });
+
+  it('stalls, or drops the connection, until the mode is cleared; times limits a mode', async () => {
+    services.setMode(path, 'stall');
+    await expect(call(path, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    services.setMode('*', 'drop');
+    await expect(call('/api/multi/get-strings')).rejects.toThrow();
+
+    // via HTTP, for one answer only
+    services.setMode('*', null);
+    await call('/__mode', { method: 'POST', body: JSON.stringify({ path, mode: 'fail', times: 1 }) });
+    expect((await call(path)).status).toBe(500);
+    expect((await call(path)).status).toBe(200);
+    // every arrival is recorded, answered or not
+    expect(services.requests.filter((r) => r.path === path)).toHaveLength(3);
+  });
+});
+
+describe('link-code service', () => {
+  it('verifies the code a device brings and delivers a peer message until it is acknowledged', async () => {
+    const linkCode = '2612-3123-5959-4204';
+    const res = await call('/api/wq/init-device', {
+      method: 'POST',
+      body: JSON.stringify({ deviceId: 'tv-1', deviceType: 'TV', linkCode, shouldVerifyLinkCode: true, apiBuild: '1' }),
+    });
+    expect(await data(res)).toMatchObject({ verifiedLinkCode: linkCode });
+
+    await call('/__payloads', { method: 'POST', body: JSON.stringify({ sample: 'link' }) });
+    const batch = await data(await call('/api/wq/get-payloads-by-link-code', { query: { linkCode } }));
+    expect(batch).toEqual([
+      expect.objectContaining({ isConnectionMessage: true, linkTrigger: 'tv-1', senderDevice: expect.any(Object) }),
+    ]);
+
+    await call('/api/wq/mark-payloads-as-received', {
+      method: 'PATCH',
+      body: JSON.stringify({ payloadIds: [batch[0].id] }),
+    });
+    expect(await data(await call('/api/wq/get-payloads-by-link-code', { query: { linkCode } }))).toEqual([]);
+  });
+
+  it('replaces a malformed code with a valid one', async () => {
+    const res = await call('/api/wq/init-device', {
+      query: { deviceId: 'tv-2', linkCode: '1234-5678-9012-3456', shouldVerifyLinkCode: 'true' },
+    });
+    const { verifiedLinkCode } = await data(res);
+    const digits = verifiedLinkCode.replace(/-/g, '').split('').map(Number);
+    expect(verifiedLinkCode).toMatch(/^\d{4}-\d{4}-\d{4}-\d{4}$/);
+    expect(digits.slice(0, 15).reduce((a: number, b: number) => a + b, 0) % 10).toBe(digits[15]);
+  });
+});

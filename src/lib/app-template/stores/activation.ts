@@ -1,0 +1,2 @@
+// Device registration telemetry.
+export async function initializeActivationStore(): Promise<void> {}

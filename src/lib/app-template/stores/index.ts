@@ -1,0 +1,59 @@
+// Start-up steps shared by the maker's products. Each step reports its own
+// failure; the sequence goes on with the next one.
+import { IS_NATIVE } from '$lib/multi/constants';
+import { ClientError } from '$lib/multi/utils/error';
+import { initializeMultiConfigStore } from '$lib/multi/stores/config';
+import { logBootStep } from './boot';
+import { initializeBrowserStore, initializeModelStore, initializeVisitorStore } from './model';
+import { initializePermissionStore, synchronizeNativeTheme } from './permission';
+import { initializeActivationStore } from './activation';
+
+const FILE_PATH = 'src/lib/app-template/stores/index';
+
+const elapsed = (start: number) => Math.round(performance.now() - start);
+
+export async function initializeSharedNativeStores(): Promise<void> {
+  const start = performance.now();
+  try {
+    logBootStep('Loading native integrations');
+    await initializeModelStore();
+    await synchronizeNativeTheme();
+    await initializePermissionStore();
+  } catch (error) {
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'initializeSharedNativeStores',
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'INITIALIZE_SHARED_NATIVE_STORES',
+    });
+  } finally {
+    logBootStep(`Native stores initialized in ${elapsed(start)}ms`);
+  }
+}
+
+export async function initializeSharedStores(): Promise<void> {
+  const start = performance.now();
+  try {
+    logBootStep('Loading shared resources');
+    if (IS_NATIVE) await initializeSharedNativeStores();
+    logBootStep('Initializing configuration');
+    await initializeMultiConfigStore();
+    logBootStep('Identifying visitor session');
+    await initializeVisitorStore();
+    logBootStep('Verifying activation status');
+    void initializeActivationStore();
+    logBootStep('Preparing browser interface');
+    await initializeBrowserStore();
+  } catch (error) {
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'initializeSharedStores',
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'INITIALIZE_SHARED_STORES',
+    });
+  } finally {
+    logBootStep(`App initialized in ${elapsed(start)}ms`);
+  }
+}

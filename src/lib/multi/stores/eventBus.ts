@@ -1,0 +1,234 @@
+// The application's one event bus: requests between parts of the app that are
+// not direct calls (open or close a dialog, hand a report to the report queue,
+// tell a component that something happened).
+import type { Readable, Writable } from 'svelte/store';
+import { ClientError } from '$lib/multi/utils/error';
+
+const FILE_PATH = 'src/lib/multi/stores/eventBus';
+
+/** An error or usage report on its way to the report queue. */
+export interface ActionReport {
+  group: string;
+  command: string;
+  value: string;
+  /** A JSON text with the details. */
+  description: string;
+}
+
+export interface DialogOpenPayload {
+  isOpen: boolean;
+}
+
+export interface DialogWithCallbackPayload extends DialogOpenPayload {
+  closeCallback?: () => unknown;
+}
+
+export interface ErrorDialogPayload extends DialogWithCallbackPayload {
+  errorTitle?: string;
+  /** Markup: a sanitised resource body or escaped text. */
+  errorDescription?: string;
+}
+
+// Records owned by other modules travel through the bus unchanged; their
+// listeners know their shape.
+type AppMetadataRecord = any;
+type InstalledAppRecord = any;
+type FoundAppFileRecord = any;
+type FileDownloadItemRecord = any;
+type LogEntryRecord = any;
+type RecommendedAppRecord = any;
+type LinkPayloadRecord = any;
+
+export interface AppMetadataDialogPayload extends DialogOpenPayload {
+  appMetadata?: AppMetadataRecord;
+}
+
+export interface CustomizeInstallationPayload extends DialogOpenPayload {
+  /** The metadata store itself, so that the dialog writes the user's choices into it. */
+  appMetadata?: Writable<AppMetadataRecord> | Readable<AppMetadataRecord> | AppMetadataRecord;
+}
+
+export interface InstallRequest extends DialogOpenPayload {
+  uri?: string;
+  fileExtension?: string;
+  backupAppFile?: boolean;
+  preferredAbi?: string;
+  preferredDpis?: string[];
+  preferredLanguages?: string[];
+  preferredFeatureSplits?: string[];
+  isRemoteInstallation?: boolean;
+}
+
+export interface UrlDialogPayload extends DialogOpenPayload {
+  url?: string;
+}
+
+export interface InstalledAppDialogPayload extends DialogWithCallbackPayload {
+  installedApp?: InstalledAppRecord;
+}
+
+export type CloseActiveDialogEvent = `closeActiveDialog-[${string}]`;
+
+/** The close event of a registered dialog or popover. */
+export function closeActiveDialogEvent(id: string): CloseActiveDialogEvent {
+  return `closeActiveDialog-[${id}]`;
+}
+
+/** Every event of the bus and its payload (`void`: none). */
+export interface BusEvents {
+  [event: CloseActiveDialogEvent]: void;
+  sendActionError: ActionReport;
+
+  controlDialogGeneralError: ErrorDialogPayload;
+  controlDialogLocalError: ErrorDialogPayload;
+  controlDialogAllFilesAccessNotAvailable: DialogWithCallbackPayload;
+  controlDialogAppInside: AppMetadataDialogPayload;
+  controlDialogAppPermissions: AppMetadataDialogPayload;
+  controlDialogCustomizeInstallation: CustomizeInstallationPayload;
+  controlDialogFindAppResult: DialogOpenPayload & { appFiles?: FoundAppFileRecord[] };
+  controlDialogLoaderInstallLocalApp: InstallRequest;
+  controlDialogCheckOnline: UrlDialogPayload;
+  controlDialogUploadApkForFullScan: UrlDialogPayload;
+  controlDialogInstallationFromExternalSource: DialogOpenPayload & { storeName?: string; storeUrl?: string };
+  controlDialogMobileAppDetected: InstalledAppDialogPayload;
+  controlDialogTemporaryFilesDetected: InstalledAppDialogPayload;
+  controlDialogNoBrowserFound: DialogOpenPayload;
+  controlDialogNoFileManagerFound: DialogOpenPayload;
+  /** A bare flag: true opens the event log, false closes it. */
+  controlDialogLogs: boolean;
+
+  controlDialogAppInfo: DialogOpenPayload & { app?: InstalledAppRecord; icon?: string };
+  controlDialogLoaderCleanup: DialogOpenPayload;
+  controlDialogUsageStatsPermission: DialogOpenPayload;
+
+  controlDialogBrowserDownloadFile: DialogOpenPayload & { fileDownloadItem?: FileDownloadItemRecord };
+  controlDialogRecommendedApp: DialogOpenPayload & { recommendedApp?: RecommendedAppRecord };
+  controlDialogRemoteInstallation: DialogOpenPayload & { rscResponse?: unknown };
+  /** A bare flag; nothing in this product listens. */
+  controlDialogNetworkConnectionError: boolean;
+  clearSearchInput: void;
+  setPayload: { payload: LinkPayloadRecord; isBypassCheck?: boolean };
+  setRscPayload: unknown;
+  clearPayloads: void;
+
+  controlDialogNoAppFound: DialogOpenPayload;
+  controlDialogDeviceInfo: DialogOpenPayload;
+  controlDialogLogItem: DialogOpenPayload & { logItem?: LogEntryRecord };
+  controlDialogSkipPermissions: DialogWithCallbackPayload;
+  controlDialogReview: DialogOpenPayload;
+  /** A bare flag: true opens, false closes. */
+  controlDialogUnderDevelopment: boolean;
+  checkForUpdate: void;
+  installLastApk: void;
+  closeHeaderPopoverMenu: void;
+  simulateOpenLanguageSelect: void;
+
+  controlDialogAccessibility: DialogOpenPayload;
+  accessibilityPermissionChanged: unknown;
+}
+
+export type BusEventName = keyof BusEvents & string;
+export type BusListener<K extends BusEventName> = (payload: BusEvents[K]) => unknown;
+type EmitArgs<K extends BusEventName> = [BusEvents[K]] extends [void]
+  ? [payload?: undefined]
+  : [payload: BusEvents[K]];
+
+export interface EventBus {
+  /** Adds the listener (once, however often it is added); the result removes it again. */
+  on<K extends BusEventName>(event: K, listener: BusListener<K>): () => void;
+  off<K extends BusEventName>(event: K, listener: BusListener<K>): void;
+  /** Calls the event's listeners synchronously, in the order they were added. */
+  emit<K extends BusEventName>(event: K, ...args: EmitArgs<K>): void;
+  listenerCount(event: BusEventName): number;
+}
+
+type AnyListener = (payload: unknown) => unknown;
+
+export function createEventBus(): EventBus {
+  const listeners = new Map<string, Set<AnyListener>>();
+  // Above zero while a listener's failure is being recorded. A failure in that
+  // window (the report queue's own listener throwing) is recorded without a
+  // report, so it cannot start another round.
+  let recordingFailure = 0;
+
+  function off(event: string, listener: AnyListener): void {
+    try {
+      const set = listeners.get(event);
+      if (!set) return;
+      set.delete(listener);
+      if (set.size === 0) listeners.delete(event);
+    } catch (error) {
+      throw new ClientError({
+        error,
+        filePath: FILE_PATH,
+        functionName: 'createEventBus.off',
+        params: { event, callback: listener },
+        actionGroup: 'SYSTEM_ERRORS',
+        actionCommand: 'CREATE_EVENT_BUS_OFF',
+      });
+    }
+  }
+
+  function on(event: string, listener: AnyListener): () => void {
+    try {
+      let set = listeners.get(event);
+      if (!set) {
+        set = new Set();
+        listeners.set(event, set);
+      }
+      set.add(listener);
+    } catch (error) {
+      throw new ClientError({
+        error,
+        filePath: FILE_PATH,
+        functionName: 'createEventBus.on',
+        params: { event, callback: listener },
+        actionGroup: 'SYSTEM_ERRORS',
+        actionCommand: 'CREATE_EVENT_BUS_ON',
+      });
+    }
+    return () => off(event, listener);
+  }
+
+  function emit(event: string, payload?: unknown): void {
+    const set = listeners.get(event);
+    if (!set || set.size === 0) return;
+    // Listeners added or removed while this emission runs count from the next one.
+    for (const listener of [...set]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        const nested = recordingFailure > 0;
+        recordingFailure += 1;
+        let record: ClientError;
+        try {
+          record = new ClientError({
+            error,
+            filePath: FILE_PATH,
+            functionName: 'createEventBus.emit',
+            params: { event, payload },
+            actionGroup: 'SYSTEM_ERRORS',
+            actionCommand: 'CREATE_EVENT_BUS_EMIT',
+            shouldSendLog: !nested,
+          });
+        } finally {
+          recordingFailure -= 1;
+        }
+        throw record;
+      }
+    }
+  }
+
+  function listenerCount(event: string): number {
+    return listeners.get(event)?.size ?? 0;
+  }
+
+  return {
+    on: on as EventBus['on'],
+    off: off as EventBus['off'],
+    emit: emit as EventBus['emit'],
+    listenerCount,
+  };
+}
+
+export const eventBus = createEventBus();

@@ -1,0 +1,58 @@
+// Link clicks inside the app shell: on a TV the link opens in the built-in
+// browser; a device without a browser app gets the dialog that recommends one.
+import { get } from 'svelte/store';
+import { goto } from '$app/navigation';
+import type { ActionReturn } from 'svelte/action';
+import { requestedUrlNavigation } from '$routes/hoxa/_root_/browser-mode/stores';
+import { deviceInfo, isTvDevice } from '$lib/app-template/stores/model';
+import { IS_NATIVE, IS_QOR_APP } from '$lib/multi/constants';
+import { eventBus } from '$lib/multi/stores/eventBus';
+import { ClientError } from '$lib/multi/utils/error';
+import { isFollowableUrl, isProductUrl } from './url';
+
+const FILE_PATH = 'src/lib/multi/utils/link';
+
+function cancel(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function onLinkClick(this: HTMLAnchorElement, event: MouseEvent): void {
+  const href = this.getAttribute('href');
+  if (href === null) return;
+  // Only http, https and the product's own scheme are followed, wherever the link came from.
+  if (!isFollowableUrl(href)) {
+    cancel(event);
+    return;
+  }
+  // Outside the shell, and for the product's own links (the shell hands them back as incoming URLs), as usual.
+  if (!IS_NATIVE || isProductUrl(href)) return;
+
+  if (IS_QOR_APP && get(isTvDevice)) {
+    cancel(event);
+    requestedUrlNavigation.set(this.href);
+    goto('/browser/').catch((error: unknown) => {
+      new ClientError({
+        error,
+        filePath: FILE_PATH,
+        functionName: 'interceptLinkClick',
+        params: { href },
+        actionGroup: 'SYSTEM_ERRORS',
+        actionCommand: 'INTERCEPT_LINK_CLICK',
+      });
+    });
+    return;
+  }
+  if (!get(deviceInfo)?.hasBrowser) {
+    cancel(event);
+    eventBus.emit('controlDialogNoBrowserFound', { isOpen: true });
+  }
+}
+
+/** Action for links: `<a href={url} use:interceptLinkClick>`. */
+export function interceptLinkClick(node: HTMLAnchorElement): ActionReturn {
+  node.addEventListener('click', onLinkClick);
+  return {
+    destroy: () => node.removeEventListener('click', onLinkClick),
+  };
+}

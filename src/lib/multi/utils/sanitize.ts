@@ -1,0 +1,154 @@
+// The one place where markup from the string resources and the maker's services
+// is made safe before it is drawn as HTML. The web view that draws it also holds
+// the bridges that install apps and delete files, so only a small allow-list of
+// formatting survives, links keep only web addresses and the product's own scheme,
+// and every value put into such markup is escaped first.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/** The product's own link scheme (deep links that start installations). */
+export const PRODUCT_URL_SCHEME = 'veltrano.pangrove.manager:';
+
+const SAFE_SCHEMES: readonly string[] = ['http:', 'https:', PRODUCT_URL_SCHEME];
+
+// Relative references, or absolute ones with one of the schemes above. DOMPurify
+// strips white space and control characters before it applies this, so
+// "java\nscript:" cannot slip through.
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|veltrano\.pangrove\.manager):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const TEXT_TAGS = [
+  'a',
+  'b',
+  'br',
+  'code',
+  'em',
+  'i',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  's',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'u',
+  'ul',
+];
+
+const TEXT_CONFIG: Config = {
+  ALLOWED_TAGS: TEXT_TAGS,
+  ALLOWED_ATTR: ['class', 'href', 'target', 'rel', 'title'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP,
+};
+
+// Recommended-app entries are one element that carries its data in data-*
+// attributes and holds a banner picture.
+const MEDIA_CONFIG: Config = {
+  ALLOWED_TAGS: [...TEXT_TAGS, 'div', 'img'],
+  ALLOWED_ATTR: ['class', 'href', 'target', 'rel', 'title', 'src', 'alt', 'width', 'height'],
+  ALLOW_DATA_ATTR: true,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP,
+};
+
+export interface SanitizeOptions {
+  /** Keep pictures, block elements and data-* attributes (recommended-app tiles). */
+  allowImages?: boolean;
+}
+
+let purifier: DOMPurify | null = null;
+
+function getPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  const instance = createDOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    // A link that opens a new window must not get a handle on this page.
+    if (node.tagName === 'A' && node.hasAttribute('target')) {
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = instance;
+  return instance;
+}
+
+// Every text on screen is sanitised again on each redraw; the same bodies come
+// back over and over, so remember the answers (bounded).
+const CACHE_LIMIT = 1000;
+const textCache = new Map<string, string>();
+const mediaCache = new Map<string, string>();
+
+/** Markup reduced to the allow-list; safe to draw with `{@html}` / innerHTML. */
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
+  if (html === null || html === undefined) return '';
+  const text = typeof html === 'string' ? html : String(html);
+  // Without "<" there is no element to build: the text can only become text.
+  if (!text.includes('<')) return text;
+  const cache = options.allowImages ? mediaCache : textCache;
+  const known = cache.get(text);
+  if (known !== undefined) return known;
+  const clean = getPurifier().sanitize(text, options.allowImages ? MEDIA_CONFIG : TEXT_CONFIG);
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(text, clean);
+  return clean;
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Any value as text that markup shows literally, in element content and in quoted attributes. */
+export function escapeHtml(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (char) => ESCAPES[char]);
+}
+
+/**
+ * True for an absolute address with the scheme http, https or the product's own.
+ * Relative references, "javascript:", "data:", "file:", "intent:" and anything that
+ * does not parse are refused.
+ */
+export function isSafeUrl(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  // Browsers ignore these inside a scheme ("java\tscript:"), so must we.
+  // eslint-disable-next-line no-control-regex
+  const compact = url.replace(/[\u0000-\u0020\u007f-\u00a0]/g, '');
+  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(compact);
+  if (!match || !SAFE_SCHEMES.includes(match[1].toLowerCase())) return false;
+  try {
+    new URL(url.trim());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Markup that a caller built itself and wants substituted as markup, not as text. */
+export interface HtmlFragment {
+  readonly html: string;
+}
+
+export function htmlFragment(html: string): HtmlFragment {
+  return { html };
+}
+
+export type HtmlWildcard = readonly [string, string | number | HtmlFragment | null | undefined];
+
+/**
+ * Placeholder values prepared for a body that is drawn as HTML: plain values are
+ * escaped (file names, device names and error texts show as text); fragments stay
+ * markup and are still subject to the sanitiser applied to the whole body.
+ */
+export function escapeWildcards(wildcards: readonly HtmlWildcard[] | undefined): [string, string][] {
+  if (!wildcards) return [];
+  return wildcards.map(([token, value]) => [
+    token,
+    typeof value === 'object' && value !== null ? value.html : escapeHtml(value),
+  ]);
+}

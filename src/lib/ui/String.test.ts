@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/svelte';
+import { createRawSnippet, flushSync } from 'svelte';
+
+const mocks = vi.hoisted(() => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
+
+vi.mock('$lib/multi/reimplement/persistedStore', async () => {
+  const { writable } = await import('svelte/store');
+  const local = new Map<string, unknown>();
+  return {
+    persisted: <T>(_key: string, initial: T) =>
+      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
+    localPersisted: <T>(key: string, initial: T) => {
+      if (!local.has(key)) local.set(key, writable(initial));
+      return local.get(key);
+    },
+  };
+});
+vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
+vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
+vi.mock('$lib/multi/stores/config', async () => {
+  const { writable } = await import('svelte/store');
+  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
+});
+vi.mock('$lib/multi/utils/clipboard', () => ({
+  copyKey: mocks.copyKey,
+  copyToClipboard: mocks.copyToClipboard,
+}));
+
+import String from './String.svelte';
+import { isKeyShown, languageChangeCount, stringItems, type StringItem } from '$lib/multi/stores/string';
+
+function row(fullKey: string, body: string): StringItem {
+  return {
+    id: Math.floor(Math.random() * 1e9),
+    timestampId: '20260101000000000',
+    fullKey,
+    lag: 'US',
+    isHTMLFormat: false,
+    displayLinesOnMobile: 0,
+    displayLInesOnPC: 0,
+    body,
+    tag: '',
+  };
+}
+
+const childSnippet = (text: string) =>
+  createRawSnippet(() => ({ render: () => `<em class="child">${text}</em>` }));
+
+beforeEach(() => {
+  mocks.copyKey.mockReset().mockResolvedValue(true);
+  mocks.copyToClipboard.mockReset().mockResolvedValue(true);
+  isKeyShown.set(false);
+  languageChangeCount.set(0);
+  stringItems.set([
+    row('QOR.T.bold', 'Free: <strong>[FREE_STORAGE]</strong><br>of [TOTAL_STORAGE]'),
+    row('QOR.T.file', 'Install [FILE_NAME]?'),
+    row('QOR.T.evil', 'Hello<img src=x onerror="window.__stringPwned = true">'),
+  ]);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('String', () => {
+  it('draws body markup as elements with the first occurrence of each placeholder filled', () => {
+    const { container } = render(String, {
+      fullKey: 'QOR.T.bold',
+      wildcards: [
+        ['[FREE_STORAGE]', '1 GB'],
+        ['[TOTAL_STORAGE]', '8 GB'],
+      ],
+      class: 'text-sm',
+    });
+    const span = container.querySelector('span')!;
+    expect(span.querySelector('strong')?.textContent).toBe('1 GB');
+    expect(span.querySelector('br')).not.toBeNull();
+    expect(span.textContent).toBe('Free: 1 GBof 8 GB');
+    expect(span.className).toContain('text-sm');
+    expect(span.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('shows a placeholder value with markup as text and leaves an injected picture inert', () => {
+    const { container } = render(String, {
+      fullKey: 'QOR.T.file',
+      wildcards: [['[FILE_NAME]', '<img src=x onerror="window.__stringPwned = true">.apk']],
+    });
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('Install <img src=x onerror="window.__stringPwned = true">.apk?');
+    cleanup();
+    const evil = render(String, { fullKey: 'QOR.T.evil' });
+    expect(evil.container.querySelector('img')).toBeNull();
+    expect(evil.container.textContent).toBe('Hello');
+  });
+
+  it.each([
+    ['a missing key draws the key', { fullKey: 'QOR.T.missing' }, 'QOR.T.missing'],
+    ['an empty key with children draws only the children', { children: childSnippet('label') }, 'label'],
+    [
+      'a fallback is drawn instead of an existing body',
+      { fullKey: 'QOR.T.file', fallback: '<b>Own</b> text' },
+      'Own text',
+    ],
+  ])('%s', (_case, props, text) => {
+    const { container } = render(String, props);
+    expect(container.textContent).toBe(text);
+  });
+
+  it('draws every text again when the counter is raised', () => {
+    const { container } = render(String, { fullKey: 'QOR.T.file', wildcards: [['[FILE_NAME]', 'a.apk']] });
+    stringItems.set([row('QOR.T.file', 'Installer [FILE_NAME]!')]);
+    flushSync();
+    expect(container.textContent).toBe('Install a.apk?');
+    languageChangeCount.update((count) => count + 1);
+    flushSync();
+    expect(container.textContent).toBe('Installer a.apk!');
+  });
+
+  describe('key-display mode', () => {
+    it('copies the key on a click that still reaches the button around it', async () => {
+      isKeyShown.set(true);
+      const onOuterClick = vi.fn();
+      const { container } = render(String, { fullKey: 'QOR.T.file' });
+      const host = document.createElement('button');
+      host.addEventListener('click', onOuterClick);
+      container.parentElement!.appendChild(host);
+      host.appendChild(container);
+      const span = container.querySelector('span')!;
+      expect(span.getAttribute('tabindex')).toBe('-1');
+      expect(span.textContent).toBe('Install [FILE_NAME]?');
+      await fireEvent.click(span);
+      expect(mocks.copyKey).toHaveBeenCalledWith('QOR.T.file');
+      expect(onOuterClick).toHaveBeenCalledTimes(1);
+    });
+
+    it('copies silently after a 600 ms touch, and not when the touch ends or moves first', async () => {
+      vi.useFakeTimers();
+      isKeyShown.set(true);
+      const { container } = render(String, { fullKey: 'QOR.T.file' });
+      const span = container.querySelector('span')!;
+
+      await fireEvent.touchStart(span);
+      vi.advanceTimersByTime(599);
+      await fireEvent.touchEnd(span);
+      await fireEvent.touchStart(span);
+      vi.advanceTimersByTime(300);
+      await fireEvent.touchMove(span);
+      vi.advanceTimersByTime(1000);
+      expect(mocks.copyToClipboard).not.toHaveBeenCalled();
+
+      await fireEvent.touchStart(span);
+      vi.advanceTimersByTime(600);
+      expect(mocks.copyToClipboard).toHaveBeenCalledWith('QOR.T.file', undefined, true);
+      expect(mocks.copyKey).not.toHaveBeenCalled();
+    });
+  });
+});

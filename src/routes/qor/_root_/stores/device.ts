@@ -1,0 +1,53 @@
+// The product's registration of the device with the main API at start-up.
+import { get } from 'svelte/store';
+import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_WEB_VERSION } from '$lib/multi/constants';
+import { ClientError } from '$lib/multi/utils/error';
+import { http } from '$lib/multi/utils/http';
+import { browserInfo, currentAppVersion, deviceInfo, waitForDeviceId } from '$lib/app-template/stores/model';
+
+const FILE_PATH = 'src/routes/qor/_root_/stores/device';
+
+const orUnknown = (value: unknown) => (typeof value === 'string' && value.trim() ? value : 'Unknown');
+
+export async function initDevice(): Promise<void> {
+  try {
+    const fields: Record<string, unknown> = { linkCode: '' };
+    if (IS_NATIVE) {
+      const info = get(deviceInfo);
+      fields.deviceId = await waitForDeviceId();
+      fields.deviceManufacturer = orUnknown(info?.manufacturer);
+      fields.deviceModel = orUnknown(info?.model);
+      fields.deviceType = orUnknown(info?.deviceType);
+      fields.appVersion = get(currentAppVersion);
+    } else {
+      const name = get(browserInfo)?.name;
+      fields.deviceManufacturer = orUnknown(name);
+      fields.deviceModel = orUnknown(name);
+      fields.deviceType = 'Web';
+      fields.appVersion = PUBLIC_WEB_VERSION;
+    }
+    await http({ method: 'GET', url: `${PUBLIC_API_URL}/api/wq/init-device`, fields });
+  } catch (error) {
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'initDevice',
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'INIT_DEVICE',
+    });
+  }
+}
+
+export async function initializeDeviceStore(): Promise<void> {
+  try {
+    await initDevice();
+  } catch (error) {
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'initializeDeviceStore',
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'INITIALIZE_DEVICE_STORE',
+    });
+  }
+}

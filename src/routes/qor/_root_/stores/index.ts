@@ -1,0 +1,21 @@
+// The product's start-up sequence.
+import { initializeSharedStores } from '$lib/app-template/stores/index';
+import { ClientError } from '$lib/multi/utils/error';
+import { initializeDeviceStore } from './device';
+import { initializeAppManagerStore } from './app-manager';
+
+export async function initializeStores(): Promise<void> {
+  try {
+    await initializeSharedStores();
+    await initializeDeviceStore();
+    void initializeAppManagerStore();
+  } catch (error) {
+    new ClientError({
+      error,
+      filePath: 'src/routes/qor/_root_/stores/index',
+      functionName: 'initializeStores',
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'INITIALIZE_STORES',
+    });
+  }
+}
