@@ -16,6 +16,7 @@ export function servicesEnv(servicesUrl) {
     PUBLIC_LINK_API_URL: servicesUrl,
     PUBLIC_LINK_WEB_URL: servicesUrl,
     PUBLIC_AFTV_SHORT_LINK_URL: `${servicesUrl}/short`,
+    PUBLIC_INTERNET_PROBE_URL: `${servicesUrl}/favicon.ico`,
     PUBLIC_MALWARE_SCAN_URL: `${servicesUrl}/scan`,
     PUBLIC_MALWARE_SCAN_UPLOAD_URL: `${servicesUrl}/scan/upload`,
   };

@@ -72,7 +72,8 @@ async function loadBuiltInLists(root, fallback) {
     const lists = [];
     for (const name of names) {
       const content = JSON.parse(await readFile(join(dir, name), 'utf8'));
-      if (Array.isArray(content)) lists.push(...content.filter((list) => list && typeof list.key === 'string'));
+      if (Array.isArray(content))
+        lists.push(...content.filter((list) => list && typeof list.key === 'string'));
     }
     // Keep the product's lists in a stable order whatever the file names.
     const order = ['SUPPORTED_LANGUAGES', 'INSTALLED_APP_BY'];
@@ -100,7 +101,9 @@ export function normaliseStamp(value) {
   const text = value === undefined || value === null ? '' : String(value).trim();
   if (text === '' || text === '0') return '0';
   if (/^\d{17}$/.test(text)) return text;
-  const date = /^\d{10,13}$/.test(text) ? new Date(Number(text.length === 10 ? `${text}000` : text)) : new Date(text);
+  const date = /^\d{10,13}$/.test(text)
+    ? new Date(Number(text.length === 10 ? `${text}000` : text))
+    : new Date(text);
   if (Number.isNaN(date.getTime())) return null;
   const pad = (/** @type {number} */ n, width = 2) => String(n).padStart(width, '0');
   return (
@@ -136,7 +139,12 @@ export async function loadCatalog({ root }) {
   // columns of the one-column-per-language form.
   const languageList = baseLists.find((list) => list.key === 'SUPPORTED_LANGUAGES');
   const languages = [
-    ...new Set(['US', 'RU', 'BR', ...(languageList?.rows ?? []).map((row) => String(row.comboId).toUpperCase())]),
+    ...new Set([
+      'US',
+      'RU',
+      'BR',
+      ...(languageList?.rows ?? []).map((row) => String(row.comboId).toUpperCase()),
+    ]),
   ];
   /** @param {string} lag */
   const idBase = (lag) => {
@@ -202,7 +210,8 @@ export async function loadCatalog({ root }) {
       for (const row of sorted) {
         const change = patch[list.key]?.[String(row.comboId)];
         const body = typeof change === 'string' ? change : (change?.body ?? row.body);
-        const subBody = typeof change === 'object' && change?.subBody !== undefined ? change.subBody : (row.subBody ?? '');
+        const subBody =
+          typeof change === 'object' && change?.subBody !== undefined ? change.subBody : (row.subBody ?? '');
         rows.push({
           id: idBase(lag) + rows.length + 1,
           timestampId: BASE_STAMP,

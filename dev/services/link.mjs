@@ -39,7 +39,8 @@ const text = (value) => (value === undefined || value === null ? '' : String(val
 const truthy = (value) => value === true || value === 'true' || value === '1';
 
 /**
- * @param {{ peerDevices: Device[], samples: Record<string, Record<string, unknown>> }} fixture
+ * @param {{ peerDevices: Omit<Device, 'isPasswordProtectionEnabled' | 'appCode' | 'appVersion'>[],
+ *   samples: Record<string, Record<string, unknown>> }} fixture
  */
 export function createLinkState(fixture) {
   /** @type {Map<string, Device>} */

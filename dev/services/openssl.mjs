@@ -15,9 +15,12 @@ function deriveKeyAndIv(passphrase, salt) {
   const pass = Buffer.from(passphrase, 'utf8');
   /** @type {Buffer[]} */
   const blocks = [];
+  /** @type {Buffer} */
   let previous = Buffer.alloc(0);
   while (blocks.length * 16 < 48) {
-    previous = createHash('md5').update(Buffer.concat([previous, pass, salt])).digest();
+    previous = createHash('md5')
+      .update(Buffer.concat([previous, pass, salt]))
+      .digest();
     blocks.push(previous);
   }
   const material = Buffer.concat(blocks);

@@ -67,7 +67,10 @@ export function readBuildSetting(name) {
 
 /** @param {string} value */
 const escapeHtml = (value) =>
-  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 /** @param {unknown} value */
 const text = (value) => (value === undefined || value === null ? '' : String(value));
@@ -111,6 +114,8 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
   const answers = new Map();
   /** @type {Set<import('node:http').ServerResponse>} */
   const held = new Set();
+  /** @type {Set<ReturnType<typeof setTimeout>>} */
+  const delays = new Set();
   let origin = '';
 
   /** @param {unknown} value */
@@ -190,7 +195,8 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
       methods: ['GET', 'POST'],
       encrypted: true,
       handle: ({ fields }) => {
-        if (!('shouldVerifyLinkCode' in fields)) return { deviceId: text(fields.deviceId), isRegistered: true };
+        if (!('shouldVerifyLinkCode' in fields))
+          return { deviceId: text(fields.deviceId), isRegistered: true };
         try {
           return link.register(fields);
         } catch (error) {
@@ -242,7 +248,8 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
       return;
     }
     const [name, ...rest] = mode.split(':');
-    if (!MODE_NAMES.includes(name)) throw new Error(`Unknown mode "${mode}" (one of ${MODE_NAMES.join(', ')}).`);
+    if (!MODE_NAMES.includes(name))
+      throw new Error(`Unknown mode "${mode}" (one of ${MODE_NAMES.join(', ')}).`);
     modes.set(path, {
       name: /** @type {ModeName} */ (name),
       arg: rest.join(':'),
@@ -269,6 +276,8 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
   const releaseHeld = () => {
     for (const res of held) res.destroy();
     held.clear();
+    for (const timer of delays) clearTimeout(timer);
+    delays.clear();
   };
 
   const reset = () => {
@@ -331,7 +340,14 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
     if (mode?.name === 'delay') {
       const ms = Number(mode.arg) || 30_000;
       held.add(res);
-      await new Promise((resolve) => setTimeout(resolve, ms));
+      // A released delay never answers: its response has been destroyed with it.
+      await new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          delays.delete(timer);
+          resolve(undefined);
+        }, ms);
+        delays.add(timer);
+      });
       held.delete(res);
       if (res.destroyed) return;
     }
@@ -392,7 +408,11 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
         return sendJson(res, 200, { ok: true });
       }
       if (path === '/__mode' && method === 'POST') {
-        setMode(required(fields, 'path'), fields.mode ? String(fields.mode) : null, Number(fields.times) || undefined);
+        setMode(
+          required(fields, 'path'),
+          fields.mode ? String(fields.mode) : null,
+          Number(fields.times) || undefined,
+        );
         return sendJson(res, 200, { ok: true });
       }
       if (path === '/__answer' && method === 'POST') {
@@ -416,7 +436,9 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
    */
   const answerPage = (res, path, query) => {
     if (path === '/scan' || path.startsWith('/scan/')) {
-      const hash = path.startsWith('/scan/gui/file/') ? decodeURIComponent(path.slice('/scan/gui/file/'.length)) : '';
+      const hash = path.startsWith('/scan/gui/file/')
+        ? decodeURIComponent(path.slice('/scan/gui/file/'.length))
+        : '';
       return sendPage(
         res,
         'Malware scan (stand-in)',
@@ -427,7 +449,11 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
     }
     if (path === '/short' || path.startsWith('/short/')) {
       const code = decodeURIComponent(path.slice('/short/'.length));
-      return sendPage(res, 'Short link (stand-in)', `<p>Short code <strong>${escapeHtml(code)}</strong>.</p>`);
+      return sendPage(
+        res,
+        'Short link (stand-in)',
+        `<p>Short code <strong>${escapeHtml(code)}</strong>.</p>`,
+      );
     }
     if (path === '/send') {
       return sendPage(
@@ -530,8 +556,13 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
         time: Date.now(),
         contentType: String(req.headers['content-type'] ?? ''),
       });
-      if (log) console.log(`[services] ${method} ${path}`, JSON.stringify(redact(method === 'GET' ? query : body)));
-      if (method !== 'GET' && raw !== '' && (body === null || typeof body !== 'object' || Array.isArray(body))) {
+      if (log)
+        console.log(`[services] ${method} ${path}`, JSON.stringify(redact(method === 'GET' ? query : body)));
+      if (
+        method !== 'GET' &&
+        raw !== '' &&
+        (body === null || typeof body !== 'object' || Array.isArray(body))
+      ) {
         sendJson(res, 400, { data: null, errorDescription: 'The body is not a JSON object.' });
         return;
       }

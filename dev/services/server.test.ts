@@ -34,7 +34,10 @@ describe('envelope and encryption over HTTP', () => {
       '/api/multi/get-strings',
       { lag: 'RU', keymask: 'QOR.', lastTimestamp: '0' },
       (d: any[]) => {
-        expect(d.find((r) => r.fullKey === 'SHARED.COMMON.BUTTON.cancel')).toMatchObject({ lag: 'RU', body: 'Отмена' });
+        expect(d.find((r) => r.fullKey === 'SHARED.COMMON.BUTTON.cancel')).toMatchObject({
+          lag: 'RU',
+          body: 'Отмена',
+        });
         expect(d.every((r) => /^(QOR|SHARED)\./.test(r.fullKey))).toBe(true);
       },
     ],
@@ -47,7 +50,8 @@ describe('envelope and encryption over HTTP', () => {
     [
       '/api/multi/get-lists',
       { lag: 'BR', listKey: '', lastTimestamp: '0' },
-      (d: any[]) => expect(d.find((r) => r.key === 'INSTALLED_APP_BY' && r.comboId === '1').body).toBe('Todas as lojas'),
+      (d: any[]) =>
+        expect(d.find((r) => r.key === 'INSTALLED_APP_BY' && r.comboId === '1').body).toBe('Todas as lojas'),
     ],
     [
       '/api/multi/get-original-list',
@@ -85,7 +89,12 @@ describe('envelope and encryption over HTTP', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
 
-    const body = { visitorId: 'WEB:2601-0112-3456-1234', group: 'STATISTICS', command: 'BROWSE_URL', value: 'URL=x' };
+    const body = {
+      visitorId: 'WEB:2601-0112-3456-1234',
+      group: 'STATISTICS',
+      command: 'BROWSE_URL',
+      value: 'URL=x',
+    };
     const res = await call('/api/multi/send-action', {
       method: 'POST',
       headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
@@ -96,7 +105,13 @@ describe('envelope and encryption over HTTP', () => {
     const listed = await (await call('/__requests')).json();
     expect(listed).toEqual(services.requests);
     expect(listed).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/api/multi/send-action', query: {}, body, time: expect.any(Number) }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/multi/send-action',
+        query: {},
+        body,
+        time: expect.any(Number),
+      }),
     ]);
     await call('/__reset', { method: 'POST' });
     expect(services.requests).toEqual([]);
@@ -111,9 +126,16 @@ describe('misbehaviour switches', () => {
     ['malformed', async (res: Response) => expect(res.json()).rejects.toThrow(SyntaxError)],
     [
       'error:SHARED.HINTS.HTTP.error_cannot_be_used',
-      async (res: Response) => expect(await res.json()).toEqual({ data: null, errorDescription: 'SHARED.HINTS.HTTP.error_cannot_be_used' }),
+      async (res: Response) =>
+        expect(await res.json()).toEqual({
+          data: null,
+          errorDescription: 'SHARED.HINTS.HTTP.error_cannot_be_used',
+        }),
     ],
-    ['empty', async (res: Response) => expect(await res.json()).toEqual({ data: null, errorDescription: '' })],
+    [
+      'empty',
+      async (res: Response) => expect(await res.json()).toEqual({ data: null, errorDescription: '' }),
+    ],
     [
       'garbled',
       async (res: Response) => {
@@ -128,11 +150,17 @@ describe('misbehaviour switches', () => {
     await check(await call(path));
   });
 
-  it('stalls, or drops the connection, until the mode is cleared; times limits a mode', async () => {
+  it('stalls, drops or delays, and a mode can be limited to a number of answers', async () => {
     services.setMode(path, 'stall');
     await expect(call(path, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
     services.setMode('*', 'drop');
     await expect(call('/api/multi/get-strings')).rejects.toThrow();
+
+    services.setMode(path, null);
+    services.setMode('*', 'delay:150');
+    const started = Date.now();
+    expect((await call(path)).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
 
     // via HTTP, for one answer only
     services.setMode('*', null);
@@ -140,7 +168,7 @@ describe('misbehaviour switches', () => {
     expect((await call(path)).status).toBe(500);
     expect((await call(path)).status).toBe(200);
     // every arrival is recorded, answered or not
-    expect(services.requests.filter((r) => r.path === path)).toHaveLength(3);
+    expect(services.requests.filter((r) => r.path === path)).toHaveLength(4);
   });
 });
 
@@ -149,14 +177,24 @@ describe('link-code service', () => {
     const linkCode = '2612-3123-5959-4204';
     const res = await call('/api/wq/init-device', {
       method: 'POST',
-      body: JSON.stringify({ deviceId: 'tv-1', deviceType: 'TV', linkCode, shouldVerifyLinkCode: true, apiBuild: '1' }),
+      body: JSON.stringify({
+        deviceId: 'tv-1',
+        deviceType: 'TV',
+        linkCode,
+        shouldVerifyLinkCode: true,
+        apiBuild: '1',
+      }),
     });
     expect(await data(res)).toMatchObject({ verifiedLinkCode: linkCode });
 
     await call('/__payloads', { method: 'POST', body: JSON.stringify({ sample: 'link' }) });
     const batch = await data(await call('/api/wq/get-payloads-by-link-code', { query: { linkCode } }));
     expect(batch).toEqual([
-      expect.objectContaining({ isConnectionMessage: true, linkTrigger: 'tv-1', senderDevice: expect.any(Object) }),
+      expect.objectContaining({
+        isConnectionMessage: true,
+        linkTrigger: 'tv-1',
+        senderDevice: expect.any(Object),
+      }),
     ]);
 
     await call('/api/wq/mark-payloads-as-received', {

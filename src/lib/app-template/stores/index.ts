@@ -4,7 +4,9 @@ import { IS_NATIVE } from '$lib/multi/constants';
 import { ClientError } from '$lib/multi/utils/error';
 import { initializeMultiConfigStore } from '$lib/multi/stores/config';
 import { logBootStep } from './boot';
-import { initializeBrowserStore, initializeModelStore, initializeVisitorStore } from './model';
+import { initializeModelStore } from './model';
+import { initializeVisitorStore } from './visitor';
+import { initializeBrowserStore } from './browser';
 import { initializePermissionStore, synchronizeNativeTheme } from './permission';
 import { initializeActivationStore } from './activation';
 

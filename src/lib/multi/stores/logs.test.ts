@@ -68,7 +68,12 @@ describe('bounds', () => {
 
 describe('entries', () => {
   it('gets a new id and the current time; logInfo forces the type "info"', () => {
-    logInfo({ type: 'debug', id: 'mine', createdAt: 'yesterday', description: 'App opened with URL: x' } as never);
+    logInfo({
+      type: 'debug',
+      id: 'mine',
+      createdAt: 'yesterday',
+      description: 'App opened with URL: x',
+    } as never);
     const [entry] = get(logs);
     expect(entry.type).toBe('info');
     expect(entry.id).not.toBe('mine');
@@ -92,7 +97,11 @@ describe('entries', () => {
     expect(text).not.toContain(PUBLIC_CLIENT_SECRET);
     expect(text).not.toContain('k1');
     expect(text.length).toBeLessThan(5000);
-    expect(entry.error).toMatchObject({ message: 'failed with [redacted]', filePath: 'src/a', functionName: 'a' });
+    expect(entry.error).toMatchObject({
+      message: 'failed with [redacted]',
+      filePath: 'src/a',
+      functionName: 'a',
+    });
     expect(entry.error).not.toHaveProperty('originalError');
     expect(entry.params.self).toBe('[Circular]');
   });
@@ -128,7 +137,11 @@ describe('getNativeLogs', () => {
     const before = get(logs);
 
     const lines = getNativeLogs();
-    expect(lines).toEqual(['08/03/2026 00:00:00 I n2', '08/03/2026 01:30:00 W late', '07/03/2026 09:05:03 I n1']);
+    expect(lines).toEqual([
+      '08/03/2026 00:00:00 I n2',
+      '08/03/2026 01:30:00 W late',
+      '07/03/2026 09:05:03 I n1',
+    ]);
     expect(getNativeLogs()).toEqual(lines);
     expect(getNativeLogs(1)).toEqual([lines[0]]);
     expect(get(logs)).toBe(before);

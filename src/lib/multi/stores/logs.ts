@@ -174,7 +174,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "DD/MM/YYYY HH:MM:SS X description" in UTC, X the type's first letter in upper case. */
 export function formatNativeLogLine(entry: LogEntry): string {
-  if (typeof entry.type !== 'string' || !entry.type) throw new Error('A log entry without a type has no line.');
+  if (typeof entry.type !== 'string' || !entry.type)
+    throw new Error('A log entry without a type has no line.');
   const at = new Date(entry.createdAt);
   if (Number.isNaN(at.getTime())) throw new Error('A log entry without a valid time has no line.');
   const date = `${two(at.getUTCDate())}/${two(at.getUTCMonth() + 1)}/${at.getUTCFullYear()}`;
@@ -186,7 +187,9 @@ export function formatNativeLogLine(entry: LogEntry): string {
 export function getNativeLogs(count = DEFAULT_NATIVE_LOG_COUNT): string[] {
   try {
     const list = get(logs);
-    const native = (Array.isArray(list) ? [...list] : []).filter((entry) => entry?.isNative === true).reverse();
+    const native = (Array.isArray(list) ? [...list] : [])
+      .filter((entry) => entry?.isNative === true)
+      .reverse();
     const lines: string[] = [];
     for (const entry of native.slice(0, Math.max(0, count))) {
       try {

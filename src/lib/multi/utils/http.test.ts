@@ -67,15 +67,18 @@ describe('request encoding', () => {
     ['POST', API, '{"lag":"US","apiBuild":"1"}'],
     ['PUT', API, '{"lag":"US","apiBuild":"1"}'],
     ['DELETE', `${API}?lag=US&apiBuild=1`, undefined],
-  ])('%s sends the fields with apiBuild "1", the caller\'s own apiBuild replaced', async (method, url, body) => {
-    await http(method, API, { lag: 'US', apiBuild: '7' });
-    const [sentUrl, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-    expect(sentUrl).toBe(url);
-    expect(init.method).toBe(method);
-    expect(init.body).toBe(body);
-    // No headers of our own: the JSON body goes out as text/plain.
-    expect(init.headers).toBeUndefined();
-  });
+  ])(
+    '%s sends the fields with apiBuild "1", the caller\'s own apiBuild replaced',
+    async (method, url, body) => {
+      await http(method, API, { lag: 'US', apiBuild: '7' });
+      const [sentUrl, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+      expect(sentUrl).toBe(url);
+      expect(init.method).toBe(method);
+      expect(init.body).toBe(body);
+      // No headers of our own: the JSON body goes out as text/plain.
+      expect(init.headers).toBeUndefined();
+    },
+  );
 
   it('leaves null and missing values out of the query and accepts the request-record form', async () => {
     await http({ method: 'GET', url: `${API}?x=1`, fields: { a: null, b: undefined, c: 2 } });
@@ -85,7 +88,11 @@ describe('request encoding', () => {
 
 describe('response envelope', () => {
   it.each([
-    ['encrypted text', () => encryptOpenSsl(JSON.stringify({ rows: [1, 2], name: 'Ä' }), PUBLIC_CLIENT_SECRET), { rows: [1, 2], name: 'Ä' }],
+    [
+      'encrypted text',
+      () => encryptOpenSsl(JSON.stringify({ rows: [1, 2], name: 'Ä' }), PUBLIC_CLIENT_SECRET),
+      { rows: [1, 2], name: 'Ä' },
+    ],
     ['plain text', () => 'Hello U2F', 'Hello U2F'],
     ['a number', () => 42, 42],
     ['a record', () => ({ a: 1 }), { a: 1 }],
@@ -130,7 +137,11 @@ describe('failures', () => {
   it('no response: one API error report, with the secrets of the payload redacted', async () => {
     fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
     const failure = await failureOf(
-      http('POST', `${API}?token=abc`, { apiKey: PUBLIC_CLIENT_SECRET, note: `x ${PUBLIC_CLIENT_SECRET}`, lag: 'US' }),
+      http('POST', `${API}?token=abc`, {
+        apiKey: PUBLIC_CLIENT_SECRET,
+        note: `x ${PUBLIC_CLIENT_SECRET}`,
+        lag: 'US',
+      }),
     );
     expect(failure.message).toBe('Failed to fetch');
     expect(failure.params).toMatchObject({ method: 'POST', errorCode: 'ERR_NETWORK' });

@@ -25,7 +25,8 @@ export const ENCRYPTED_PREFIX = 'U2F';
 export const OFFLINE_KEY = 'SHARED.HINTS.no_internet_connection';
 export const OFFLINE_FALLBACK = 'No internet connection.';
 export const UNREACHABLE_KEY = 'SHARED.HINTS.HTTP.error_cannot_be_used';
-export const BACKGROUND_RETRY_REASON = 'Request failed while tab was in the background. Retrying when visible.';
+export const BACKGROUND_RETRY_REASON =
+  'Request failed while tab was in the background. Retrying when visible.';
 
 /** The body of every response of the maker's services. */
 export interface ApiEnvelope<T = any> {
@@ -224,7 +225,13 @@ function normalise(
 ): Required<Omit<HttpRequest, 'timeout'>> & { timeout?: number } {
   if (typeof requestOrMethod === 'object' && requestOrMethod !== null) {
     const { method, url: address, fields: given, timeout: ms, reportFailures } = requestOrMethod;
-    return { method, url: address, fields: given ?? {}, timeout: ms, reportFailures: reportFailures !== false };
+    return {
+      method,
+      url: address,
+      fields: given ?? {},
+      timeout: ms,
+      reportFailures: reportFailures !== false,
+    };
   }
   return {
     method: requestOrMethod,

@@ -50,8 +50,8 @@ function toBase64(bytes: Uint8Array): string {
 /** EVP_BytesToKey(MD5, one round): D_i = MD5(D_(i-1) || pass || salt) until key and IV are filled. */
 function deriveKeyAndIv(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
   const pass = utf8(passphrase);
-  let material = new Uint8Array(0);
-  let block = new Uint8Array(0);
+  let material: Uint8Array = new Uint8Array(0);
+  let block: Uint8Array = new Uint8Array(0);
   while (material.length < KEY_LENGTH + IV_LENGTH) {
     block = md5(concat(block, pass, salt));
     material = concat(material, block);

@@ -83,7 +83,8 @@ export async function sendActionError(report: ActionReport): Promise<void> {
     const signature = signatureOf(report);
     const now = Date.now();
     for (let i = sentActionSignatures.length - 1; i >= 0; i--) {
-      if (now - sentActionSignatures[i].timestamp >= REPORT_REPEAT_WINDOW_MS) sentActionSignatures.splice(i, 1);
+      if (now - sentActionSignatures[i].timestamp >= REPORT_REPEAT_WINDOW_MS)
+        sentActionSignatures.splice(i, 1);
     }
     if (sentActionSignatures.some((entry) => entry.signature === signature)) return;
     // Noted before anything can fail, so a dropped report still holds its twins back.
@@ -123,11 +124,7 @@ export function sendTriggerBrowserDownloadStatistic(fileExtension: string, url: 
 
 export type InstallSource = 'DOWNLOAD' | (string & {});
 export type InstallFailureReason =
-  | 'INSUFFICIENT_STORAGE'
-  | 'INCOMPATIBLE_SDK'
-  | 'INCOMPATIBLE_ABI'
-  | 'DOWNGRADE'
-  | 'UNKNOWN_REASON';
+  'INSUFFICIENT_STORAGE' | 'INCOMPATIBLE_SDK' | 'INCOMPATIBLE_ABI' | 'DOWNGRADE' | 'UNKNOWN_REASON';
 
 /** Hook for install-source statistics; this build sends nothing. */
 export async function trackInstallSource(_event: {

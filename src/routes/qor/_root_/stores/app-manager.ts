@@ -1,6 +1,4 @@
 // Installed-apps service.
-import { writable } from 'svelte/store';
-
-export const appUrlOpen = writable<string | null>(null);
+export { appUrlOpen, deepLink, isDeepLinkInternal } from './deep-link';
 
 export async function initializeAppManagerStore(): Promise<void> {}

@@ -3,7 +3,8 @@ import { get } from 'svelte/store';
 import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_WEB_VERSION } from '$lib/multi/constants';
 import { ClientError } from '$lib/multi/utils/error';
 import { http } from '$lib/multi/utils/http';
-import { browserInfo, currentAppVersion, deviceInfo, waitForDeviceId } from '$lib/app-template/stores/model';
+import { currentAppVersion, deviceInfo, waitForDeviceId } from '$lib/app-template/stores/model';
+import { browserInfo } from '$lib/app-template/stores/browser';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/device';
 

@@ -1,0 +1,2 @@
+// Native bar colours following the theme.
+export async function applyNativeTheme(): Promise<void> {}
