@@ -1,9 +1,15 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import tailwindcss from '@tailwindcss/vite';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [tailwindcss(), sveltekit()],
+  // A compile-time switch, so that a build without the simulated device drops
+  // its code entirely (the settings module alone is not folded away).
+  define: {
+    __QOR_SIMULATOR__: JSON.stringify(!!loadEnv(mode, process.cwd(), 'PUBLIC_').PUBLIC_DEVICE_SIMULATOR),
+  },
   build: { target: 'chrome89' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -14,4 +20,4 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
   },
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
-});
+}));

@@ -6,8 +6,9 @@ import { findChromium } from './chromium.mjs';
 import { freePort } from './free-port.mjs';
 
 const chromium = findChromium();
-const servicesPort = await freePort();
-await buildApps(`http://127.0.0.1:${servicesPort}`);
+// QOR_SKIP_BUILD=1 with the QOR_SERVICES_PORT of the last build reruns the tests alone.
+const servicesPort = Number(process.env.QOR_SERVICES_PORT) || (await freePort());
+if (!process.env.QOR_SKIP_BUILD) await buildApps(`http://127.0.0.1:${servicesPort}`);
 
 const child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',

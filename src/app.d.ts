@@ -4,3 +4,8 @@ declare global {
 }
 
 export {};
+
+declare global {
+  /** True in builds with the simulated device (set by the build). */
+  const __QOR_SIMULATOR__: boolean;
+}

@@ -21,11 +21,13 @@ export const PUBLIC_EXPORT_VIEW_LEVEL = env.PUBLIC_EXPORT_VIEW_LEVEL;
 export const PUBLIC_EXPORT_SENSITIVITY = env.PUBLIC_EXPORT_SENSITIVITY;
 export const PUBLIC_FAVICON_DARK_URL = env.PUBLIC_FAVICON_DARK_URL;
 export const PUBLIC_FAVICON_LIGHT_URL = env.PUBLIC_FAVICON_LIGHT_URL;
+/** Address the internet probe asks; empty means the main API's icon. */
+export const PUBLIC_INTERNET_PROBE_URL: string = env.PUBLIC_INTERNET_PROBE_URL;
 export const PUBLIC_MALWARE_SCAN_URL = env.PUBLIC_MALWARE_SCAN_URL;
 export const PUBLIC_MALWARE_SCAN_UPLOAD_URL = env.PUBLIC_MALWARE_SCAN_UPLOAD_URL;
 
 /** True when the in-memory device answers every plugin (dev server, demo, tests). */
-export const IS_DEVICE_SIMULATOR = !!env.PUBLIC_DEVICE_SIMULATOR;
+export const IS_DEVICE_SIMULATOR: boolean = __QOR_SIMULATOR__;
 
 /** Asked of the shell once, at load. */
 export const IS_NATIVE: boolean = IS_DEVICE_SIMULATOR || Capacitor.isNativePlatform();

@@ -3,7 +3,6 @@
 // simulated mode every call is answered by the in-memory device, which is
 // loaded lazily so that a release build carries none of it.
 import { registerPlugin } from '@capacitor/core';
-import * as env from '$env/static/public';
 
 export interface ListenerHandle {
   remove: () => Promise<void>;
@@ -17,9 +16,11 @@ type Simulator = typeof import('$lib/simulator');
 let simulatorPromise: Promise<Simulator> | null = null;
 
 export function loadSimulator(): Promise<Simulator> {
-  if (!env.PUBLIC_DEVICE_SIMULATOR) return Promise.reject(new Error('The device simulator is not part of this build.'));
-  simulatorPromise ??= import('$lib/simulator');
-  return simulatorPromise;
+  if (__QOR_SIMULATOR__) {
+    simulatorPromise ??= import('$lib/simulator');
+    return simulatorPromise;
+  }
+  return Promise.reject(new Error('The device simulator is not part of this build.'));
 }
 
 /** Wraps a pending removal so that it can be used before and after it settles. */
@@ -57,6 +58,6 @@ export function simulatedPlugin<T extends object>(name: string): T {
 }
 
 export function createPluginHandle<T extends object>(name: string, loadWeb: () => Promise<T>): T {
-  if (env.PUBLIC_DEVICE_SIMULATOR) return simulatedPlugin<T>(name);
+  if (__QOR_SIMULATOR__) return simulatedPlugin<T>(name);
   return registerPlugin<T>(name, { web: loadWeb as () => Promise<any> });
 }

@@ -41,7 +41,10 @@ function versionNumber(value: unknown): number {
   return Number.isFinite(number) ? number : NaN;
 }
 
-async function installAppFile(options: InstallAppFileOptions, ctx: SimContext): Promise<InstallAppFileResult> {
+async function installAppFile(
+  options: InstallAppFileOptions,
+  ctx: SimContext,
+): Promise<InstallAppFileResult> {
   const { uri } = options;
   ctx.log('AppManager', TAG, `Installing ${String(uri)}`);
   await ctx.wait(1500);
@@ -54,7 +57,8 @@ async function installAppFile(options: InstallAppFileOptions, ctx: SimContext): 
   const content = file.content;
   if (!content) return failed(file.metadataError ?? NATIVE_TEXTS.notApk);
   const appCode = content.packageName;
-  if (!ctx.state.permissions.manageUnknownAppSources) return failed(NATIVE_TEXTS.installPermissionDenied, appCode);
+  if (!ctx.state.permissions.manageUnknownAppSources)
+    return failed(NATIVE_TEXTS.installPermissionDenied, appCode);
   if (file.installError) return failed(file.installError, appCode);
 
   const installed = ctx.findApp(appCode);
@@ -106,9 +110,15 @@ async function installAppFile(options: InstallAppFileOptions, ctx: SimContext): 
 async function uninstallApp({ appCode }: AppCodeOptions, ctx: SimContext): Promise<UninstallAppResult> {
   await ctx.wait(700);
   const app = ctx.findApp(appCode);
-  if (!app) return { message: `DELETE_FAILED_INTERNAL_ERROR: unknown package ${appCode}`, isUninstalled: false, isCancelled: false };
+  if (!app)
+    return {
+      message: `DELETE_FAILED_INTERNAL_ERROR: unknown package ${appCode}`,
+      isUninstalled: false,
+      isCancelled: false,
+    };
   if (app.sim?.uninstall) return { ...app.sim.uninstall };
-  if (app.isSystemApp) return { message: NATIVE_TEXTS.uninstallSystemApp, isUninstalled: false, isCancelled: false };
+  if (app.isSystemApp)
+    return { message: NATIVE_TEXTS.uninstallSystemApp, isUninstalled: false, isCancelled: false };
   const apps = ctx.state.installedApps;
   apps.splice(apps.indexOf(app), 1);
   ctx.state.extraUsedStorage -= app.apkSize;
@@ -142,7 +152,8 @@ export const appManagerHandlers: HandlerTable = {
   checkManageAllFilesAccessPermission: (_o, ctx: SimContext) => ({ isGranted: allFilesGranted(ctx) }),
   openManageAllFilesAccessPermission: async (_o, ctx: SimContext) => {
     const info = ctx.deviceInfo();
-    if (info.sdkVersion < 30 || !info.isManageAllFilesSettingsOpenable) fail(NATIVE_TEXTS.allFilesSettingsMissing);
+    if (info.sdkVersion < 30 || !info.isManageAllFilesSettingsOpenable)
+      fail(NATIVE_TEXTS.allFilesSettingsMissing);
     await ctx.visitSystemScreen('all files access', (p) => {
       p.manageAllFiles = true;
     });
@@ -169,14 +180,20 @@ export const appManagerHandlers: HandlerTable = {
     return { installedApps: ctx.state.installedApps.map(stripSim) };
   },
 
-  getAppIcons: async ({ appCodes = [], requestTvBanner = false, isHighQuality = false }: GetAppIconsOptions, ctx: SimContext) => {
+  getAppIcons: async (
+    { appCodes = [], requestTvBanner = false, isHighQuality = false }: GetAppIconsOptions,
+    ctx: SimContext,
+  ) => {
     await ctx.wait(30);
     const appIcons = [];
     for (const appCode of appCodes) {
       const app = ctx.findApp(appCode);
       if (!app) continue;
       const banner = requestTvBanner && app.hasLeanbackLauncher;
-      appIcons.push({ appCode, icon: appIcon(appCode, app.appTitle, { banner, highQuality: isHighQuality }) });
+      appIcons.push({
+        appCode,
+        icon: appIcon(appCode, app.appTitle, { banner, highQuality: isHighQuality }),
+      });
     }
     return { appIcons };
   },
@@ -221,7 +238,9 @@ export const appManagerHandlers: HandlerTable = {
   isDeepLinkAvailable: ({ uri }: UriOptions, ctx: SimContext) => {
     const text = String(uri ?? '');
     const isWeb = /^https?:/i.test(text);
-    return { isAvailable: text.startsWith('veltrano.pangrove.manager://') || (isWeb && ctx.deviceInfo().hasBrowser) };
+    return {
+      isAvailable: text.startsWith('veltrano.pangrove.manager://') || (isWeb && ctx.deviceInfo().hasBrowser),
+    };
   },
 
   clearFileCache: ({ uri }: { uri?: string } = {}, ctx: SimContext) => {
@@ -233,8 +252,10 @@ export const appManagerHandlers: HandlerTable = {
   },
 
   clearAllFileCache: (_o, ctx: SimContext) => {
-    for (const file of Object.values(ctx.state.files)) if (file.folder === 'cache') delete ctx.state.files[file.uri];
-    for (const [url, uri] of Object.entries(ctx.state.downloadCache)) if (!ctx.findFile(uri)) delete ctx.state.downloadCache[url];
+    for (const file of Object.values(ctx.state.files))
+      if (file.folder === 'cache') delete ctx.state.files[file.uri];
+    for (const [url, uri] of Object.entries(ctx.state.downloadCache))
+      if (!ctx.findFile(uri)) delete ctx.state.downloadCache[url];
     ctx.save();
   },
 
@@ -245,7 +266,11 @@ export const appManagerHandlers: HandlerTable = {
       .filter((app) => !app.isSystemApp)
       .map((app) => {
         const seed = hashText(app.appCode);
-        return { appCode: app.appCode, totalTimeInForeground: (seed % 500) * 60_000, lastTimeUsed: now - (seed % 72) * 3_600_000 };
+        return {
+          appCode: app.appCode,
+          totalTimeInForeground: (seed % 500) * 60_000,
+          lastTimeUsed: now - (seed % 72) * 3_600_000,
+        };
       })
       .sort((a, b) => b.totalTimeInForeground - a.totalTimeInForeground)
       .slice(0, limit);

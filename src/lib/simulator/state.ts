@@ -114,7 +114,8 @@ export function createDeviceState(profile: DeviceProfile, now = Date.now()): Dev
     downloadCache: {},
     lastDownloadCancelled: false,
     lastUploadCancelled: false,
-    bluetoothConnected: profile.deviceInfo.deviceType === 'TV',
+    // A TV's remote is paired over Bluetooth.
+    bluetoothConnected: profile.deviceInfo.deviceType === 'TV' && profile.deviceInfo.isBluetoothEnabled,
     screensaverFrozen: false,
     alarms: {},
     statusBar: { style: 'DEFAULT', color: '#000000', visible: true, overlays: false },
@@ -156,9 +157,7 @@ export interface RecordedEvent {
 
 /** The next call answers with this: a value, a rejection, or the usual answer later. */
 export type ScriptedOutcome =
-  | { resolve: unknown; delayMs?: number }
-  | { reject: string; delayMs?: number }
-  | { delayMs: number };
+  { resolve: unknown; delayMs?: number } | { reject: string; delayMs?: number } | { delayMs: number };
 
 type Listener = (data: unknown) => void;
 

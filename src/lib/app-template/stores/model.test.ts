@@ -6,7 +6,7 @@ const mocks = vi.hoisted(() => ({
   getDeviceInfo: vi.fn(),
   getId: vi.fn(),
   getInfo: vi.fn(),
-  constants: { IS_NATIVE: true, PUBLIC_API_URL: 'http://api.test' },
+  constants: { IS_NATIVE: true, PUBLIC_API_URL: 'http://api.test', PUBLIC_INTERNET_PROBE_URL: '' },
 }));
 
 vi.mock('$lib/multi/utils/error', () => ({

@@ -2,8 +2,7 @@
 // the stable device id, the device information record, the installed app's
 // own version, an internet probe, and the interface the user sees.
 import { derived, get, writable } from 'svelte/store';
-import * as env from '$env/static/public';
-import { IS_NATIVE, PUBLIC_API_URL } from '$lib/multi/constants';
+import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_INTERNET_PROBE_URL } from '$lib/multi/constants';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { ClientError } from '$lib/multi/utils/error';
 import { isWideScreen, updateMedia } from '$lib/multi/stores/media';
@@ -84,7 +83,7 @@ export const isSdk30OrAbove = writable(false);
 
 /** HEAD target of the internet probe (a build setting); the main API's icon when the build names none. */
 export const INTERNET_PROBE_URL: string =
-  (env as Record<string, string | undefined>).PUBLIC_INTERNET_PROBE_URL || `${PUBLIC_API_URL}/favicon.ico`;
+  PUBLIC_INTERNET_PROBE_URL || `${PUBLIC_API_URL}/favicon.ico`;
 export const INTERNET_PROBE_TIMEOUT_MS = 5000;
 
 function report(error: unknown, functionName: string, actionCommand: string, extra: object = {}) {

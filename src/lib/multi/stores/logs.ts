@@ -21,6 +21,7 @@ export interface LoggedError {
   params?: Record<string, unknown>;
   stackTrace?: unknown[];
   createdAt?: string;
+  stack?: string;
 }
 
 export interface LogEntry {
@@ -109,6 +110,7 @@ export function projectError(error: unknown): LoggedError | undefined {
   }
   const createdAt = timeText(source.createdAt);
   if (createdAt) projection.createdAt = createdAt;
+  if (typeof source.stack === 'string') projection.stack = redactSecrets(source.stack, VALUE_LIMITS);
   return projection;
 }
 

@@ -16,7 +16,7 @@ const report = (
 
 let visible: boolean;
 let sent: ActionReport[];
-let send: ReturnType<typeof vi.fn>;
+let send: ReturnType<typeof vi.fn<(report: ActionReport) => Promise<void>>>;
 
 beforeEach(() => {
   vi.useFakeTimers();

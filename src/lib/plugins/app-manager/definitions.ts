@@ -2,7 +2,12 @@
 // one result record out, failures as rejections whose message the callers test
 // or translate through the error maps.
 import type { ListenerResult } from '../handle';
-import type { NativeLogEvent, PermissionState, PickFileOptions, PickFileResult } from '../essentials/definitions';
+import type {
+  NativeLogEvent,
+  PermissionState,
+  PickFileOptions,
+  PickFileResult,
+} from '../essentials/definitions';
 
 export type { NativeLogEvent, PermissionState } from '../essentials/definitions';
 

@@ -5,4 +5,6 @@ import type { AppManagerPlugin } from './definitions';
 
 export * from './definitions';
 
-export const AppManager = createPluginHandle<AppManagerPlugin>('AppManager', () => import('./web').then((m) => new m.AppManagerWeb()));
+export const AppManager = createPluginHandle<AppManagerPlugin>('AppManager', () =>
+  import('./web').then((m) => new m.AppManagerWeb()),
+);

@@ -98,7 +98,7 @@ export class AppManagerWeb implements AppManagerPlugin {
     return notImplementedOnWeb();
   }
 
-  addListener(eventName: AppManagerEventName): ListenerResult {
+  addListener(eventName: AppManagerEventName, _listener: (event: never) => void): ListenerResult {
     // Only the log mirror is worth a hint; the app-state listener is expected to stay silent here.
     if (eventName === 'log') console.warn(`event ${eventName} is not implemented on web`);
     return inertListener();

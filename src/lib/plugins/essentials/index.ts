@@ -5,4 +5,6 @@ import type { EssentialsPlugin } from './definitions';
 
 export * from './definitions';
 
-export const Essentials = createPluginHandle<EssentialsPlugin>('Essentials', () => import('./web').then((m) => new m.EssentialsWeb()));
+export const Essentials = createPluginHandle<EssentialsPlugin>('Essentials', () =>
+  import('./web').then((m) => new m.EssentialsWeb()),
+);

@@ -46,12 +46,14 @@ export class EssentialsWeb implements EssentialsPlugin {
   // Answered by the browser.
 
   async readClipboardText(): Promise<ReadClipboardTextResult> {
-    if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) throw new Error(CLIPBOARD_UNAVAILABLE);
+    if (typeof navigator === 'undefined' || !navigator.clipboard?.readText)
+      throw new Error(CLIPBOARD_UNAVAILABLE);
     return { value: await navigator.clipboard.readText() };
   }
 
   async writeClipboardText({ text }: WriteClipboardTextOptions): Promise<void> {
-    if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) throw new Error(CLIPBOARD_UNAVAILABLE);
+    if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText)
+      throw new Error(CLIPBOARD_UNAVAILABLE);
     await navigator.clipboard.writeText(text);
   }
 
@@ -245,7 +247,7 @@ export class EssentialsWeb implements EssentialsPlugin {
     return notImplementedOnWeb();
   }
 
-  addListener(eventName: EssentialsEventName): ListenerResult {
+  addListener(eventName: EssentialsEventName, _listener: (event: never) => void): ListenerResult {
     console.warn(`event ${eventName} is not implemented on web`);
     return inertListener();
   }

@@ -1,6 +1,5 @@
 // The shell's generic services. Capacitor's official plugins answer in the
 // shell and in a browser; in the simulated mode the simulated device answers.
-import * as env from '$env/static/public';
 import { registerPlugin } from '@capacitor/core';
 import { App as CapApp, type AppPlugin } from '@capacitor/app';
 import { Device as CapDevice, type DevicePlugin } from '@capacitor/device';
@@ -28,7 +27,7 @@ export interface NavigationBarPlugin {
   hide(): Promise<void>;
 }
 
-const sim = !!env.PUBLIC_DEVICE_SIMULATOR;
+const sim = __QOR_SIMULATOR__;
 
 function pick<T extends object>(name: string, real: T): T {
   return sim ? simulatedPlugin<T>(name) : real;

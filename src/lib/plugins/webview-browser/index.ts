@@ -5,4 +5,6 @@ import type { WebViewBrowserPlugin } from './definitions';
 
 export * from './definitions';
 
-export const WebViewBrowser = createPluginHandle<WebViewBrowserPlugin>('WebViewBrowser', () => import('./web').then((m) => new m.WebViewBrowserWeb()));
+export const WebViewBrowser = createPluginHandle<WebViewBrowserPlugin>('WebViewBrowser', () =>
+  import('./web').then((m) => new m.WebViewBrowserWeb()),
+);

@@ -1,0 +1,183 @@
+// The simulated Android device that answers every plugin in a simulator build
+// (dev server, demo, browser tests). The plugin handles load this module on
+// first use; a release build never does, so it carries none of it.
+import { appManagerHandlers } from './app-manager';
+import { createControl, type DeviceSimulatorControl } from './control';
+import { essentialsHandlers } from './essentials';
+import { DEFAULT_PROFILE, PROFILES, resolveProfileName, type ProfileName } from './fixtures/profiles';
+import { shellHandlers } from './shell';
+import {
+  clone,
+  createDeviceState,
+  grantAll,
+  SESSION_KEY,
+  SimContext,
+  type DeviceState,
+  type HandlerTable,
+  type RecordedCall,
+  type SimStorages,
+} from './state';
+import { webViewBrowserHandlers } from './webview-browser';
+
+export type { DeviceSimulatorControl } from './control';
+export type { RecordedCall, RecordedEvent, ScriptedOutcome } from './state';
+export { PROFILE_NAMES, type ProfileName } from './fixtures/profiles';
+
+const HANDLERS: Record<string, HandlerTable> = {
+  AppManager: appManagerHandlers,
+  Essentials: essentialsHandlers,
+  WebViewBrowser: webViewBrowserHandlers,
+  ...shellHandlers,
+};
+
+export interface SimulatorOptions {
+  /** The page's query text; its "device" picks the profile. Default: the current address. */
+  search?: string;
+  /** A profile to use whatever the query says. */
+  profile?: string;
+  storages?: SimStorages;
+}
+
+export interface Simulator {
+  readonly context: SimContext;
+  readonly control: DeviceSimulatorControl;
+  handlePluginCall(plugin: string, method: string, args: unknown[]): Promise<unknown>;
+  /** Returns the function that removes the listener. */
+  addPluginListener(plugin: string, event: string, callback: (data: unknown) => void): () => void;
+  removeAllPluginListeners(plugin: string): Promise<void>;
+}
+
+interface SessionRecord {
+  profile?: string;
+  timeScale?: number;
+  state?: DeviceState;
+}
+
+function readSession(storage: Storage): SessionRecord {
+  try {
+    const text = storage.getItem(SESSION_KEY);
+    return text ? (JSON.parse(text) as SessionRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The query the page was loaded with. The router may already have replaced the
+ * address when this module loads, so the navigation record comes first.
+ */
+function loadedQuery(): string {
+  if (typeof location === 'undefined') return '';
+  try {
+    const [entry] = performance.getEntriesByType('navigation');
+    if (entry?.name) return new URL(entry.name).search;
+  } catch {
+    // no navigation record: use the address
+  }
+  return location.search;
+}
+
+export function createSimulator(options: SimulatorOptions = {}): Simulator {
+  const storages = options.storages ?? { session: window.sessionStorage, local: window.localStorage };
+  const params = new URLSearchParams(options.search ?? loadedQuery());
+  const asked = options.profile ?? params.get('device');
+  const requested = resolveProfileName(asked);
+  if (asked && !requested)
+    console.warn(`[deviceSimulator] unknown device "${asked}"; keeping the current profile`);
+
+  // The profile chosen on the first load holds for the session; naming another one starts a new device.
+  const saved = readSession(storages.session);
+  const savedProfile = resolveProfileName(saved.profile);
+  const profile: ProfileName = requested ?? savedProfile ?? DEFAULT_PROFILE;
+  const keepsDevice = savedProfile === profile && !!saved.state;
+  // Fields that a newer simulator added start at their defaults.
+  const fresh = createDeviceState(PROFILES[profile]);
+  const ctx = new SimContext(profile, storages, keepsDevice ? { ...fresh, ...saved.state } : fresh);
+  if (keepsDevice && typeof saved.timeScale === 'number') ctx.timeScale = saved.timeScale;
+  if (params.get('permissions') === 'granted') grantAll(ctx.state.permissions);
+  const launchUrl = params.get('launchUrl');
+  if (launchUrl) ctx.state.launchUrl = launchUrl;
+  ctx.save();
+
+  const control = createControl(ctx, (name) => {
+    ctx.profile = PROFILES[name];
+  });
+
+  async function handlePluginCall(plugin: string, method: string, args: unknown[]): Promise<unknown> {
+    const call: RecordedCall = ctx.record({ plugin, method, args: clone(args ?? []), time: Date.now() });
+    try {
+      const result = await answer(plugin, method, args ?? []);
+      call.result = clone(result);
+      return clone(result);
+    } catch (error) {
+      call.error = error instanceof Error ? error.message : String(error);
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  async function answer(plugin: string, method: string, args: unknown[]): Promise<unknown> {
+    const script = ctx.takeScript(plugin, method);
+    if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
+    if (script && 'reject' in script) throw new Error(script.reject);
+    if (script && 'resolve' in script) return script.resolve;
+    const handler = HANDLERS[plugin]?.[method];
+    if (!handler) throw new Error(`${plugin}.${method} is not implemented on the simulated device.`);
+    return handler(args[0] ?? {}, ctx);
+  }
+
+  return {
+    context: ctx,
+    control,
+    handlePluginCall,
+    addPluginListener(plugin, event, callback) {
+      ctx.record({ plugin, method: 'addListener', args: [event], time: Date.now() });
+      return ctx.addListener(plugin, event, callback);
+    },
+    async removeAllPluginListeners(plugin) {
+      ctx.record({ plugin, method: 'removeAllListeners', args: [], time: Date.now() });
+      ctx.removeAllListeners(plugin);
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    deviceSimulator?: DeviceSimulatorControl;
+  }
+}
+
+let simulator: Simulator | null = null;
+
+/** The one simulated device of the page, made on first use and reachable as `window.deviceSimulator`. */
+export function getSimulator(): Simulator {
+  if (!simulator) {
+    simulator = createSimulator();
+    if (typeof window !== 'undefined') {
+      window.deviceSimulator = simulator.control;
+      console.info(
+        `[deviceSimulator] simulated ${simulator.control.profile} device; window.deviceSimulator acts as the shell (docs/simulator.md)`,
+      );
+    }
+  }
+  return simulator;
+}
+
+export function handlePluginCall(plugin: string, method: string, args: unknown[]): Promise<unknown> {
+  return getSimulator().handlePluginCall(plugin, method, args);
+}
+
+export function addPluginListener(
+  plugin: string,
+  event: string,
+  callback: (data: unknown) => void,
+): () => void {
+  return getSimulator().addPluginListener(plugin, event, callback);
+}
+
+export function removeAllPluginListeners(plugin: string): Promise<void> {
+  return getSimulator().removeAllPluginListeners(plugin);
+}
+
+// Loading this module is what switches the simulated device on: make it now so
+// that tests and the console find `window.deviceSimulator` at once.
+if (typeof window !== 'undefined') getSimulator();

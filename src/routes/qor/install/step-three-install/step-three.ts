@@ -1,0 +1,126 @@
+// What step three does with the chosen package: load its hashes (kept tied to
+// the file they belong to), start the installation through the install loader,
+// or give the package up and go back to step two.
+import { derived, get, writable, type Readable } from 'svelte/store';
+import { eventBus } from '$lib/multi/stores/eventBus';
+import { ClientError } from '$lib/multi/utils/error';
+import { clientRedirect } from '$lib/multi/utils/url';
+import { AppManager } from '$lib/plugins/app-manager';
+import {
+  installResultStore,
+  resetStepThree,
+  resetStepTwoDownload,
+  resetStepTwoLocal,
+  stepThreeStore,
+  type AppHashes,
+} from '../stores';
+import { buildInstallRequest } from './install-checks';
+
+const FILE_PATH = 'src/routes/qor/install/step-three-install/step-three';
+export const STEP_TWO_PATH = '/install/step-two-source/';
+
+// The file whose hashes `stepThreeStore.hashes` holds (or is loading), and the
+// newest hash request: an answer for an earlier request or file is dropped.
+const hashesUri = writable('');
+let hashRequest = 0;
+
+/** The hashes of the file shown, or null while they load, after a failure, or for another file. */
+export const shownHashes: Readable<AppHashes | null> = derived(
+  [stepThreeStore.hashes, hashesUri, stepThreeStore.uri],
+  ([$hashes, $hashesUri, $uri]) => ($hashes && $uri && $hashesUri === $uri ? $hashes : null),
+);
+
+/** Drops hashes that belong to another file than the one chosen now. */
+export function dropForeignHashes(): void {
+  if (get(hashesUri) !== get(stepThreeStore.uri)) clearHashes();
+}
+
+function clearHashes(): void {
+  hashRequest += 1;
+  hashesUri.set('');
+  stepThreeStore.hashes.set(null);
+}
+
+/** Asks the device for the file's hashes; a failure is recorded and leaves none shown. */
+export async function loadHashes(): Promise<void> {
+  const uri = get(stepThreeStore.uri);
+  const request = ++hashRequest;
+  // Whatever was shown belongs to an earlier load: nothing shows until this one answers.
+  stepThreeStore.hashes.set(null);
+  hashesUri.set(uri);
+  const isCurrent = () => request === hashRequest && get(stepThreeStore.uri) === uri;
+  try {
+    const result = await AppManager.getAppHashes({ uri });
+    if (!isCurrent()) return;
+    stepThreeStore.hashes.set({
+      fileHash: typeof result?.fileHash === 'string' ? result.fileHash : '',
+      signatureHash: typeof result?.signatureHash === 'string' ? result.signatureHash : '',
+    });
+  } catch (error) {
+    if (!isCurrent()) return;
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'loadHashes',
+      params: {
+        uri,
+        fileExtension: get(stepThreeStore.fileExtension),
+        appMetadata: get(stepThreeStore.appMetadata),
+      },
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'LOAD_APP_HASHES',
+    });
+  }
+}
+
+/** Hands the package and the user's choices to the install loader. */
+export function continueToInstall(backupAppFile: boolean): void {
+  const appMetadata = get(stepThreeStore.appMetadata);
+  installResultStore.appMetadata.set(appMetadata);
+  eventBus.emit(
+    'controlDialogLoaderInstallLocalApp',
+    buildInstallRequest({
+      uri: get(stepThreeStore.uri),
+      fileExtension: get(stepThreeStore.fileExtension),
+      backupAppFile,
+      appMetadata,
+    }),
+  );
+}
+
+/** Gives the package up: no file chosen, both source views emptied, back to step two. */
+export async function cancelInstallation(): Promise<void> {
+  resetStepThree();
+  clearHashes();
+  resetStepTwoDownload();
+  resetStepTwoLocal();
+  await clientRedirect(STEP_TWO_PATH);
+}
+
+/**
+ * Resolves true once the flag is true, or false when it has not become true
+ * within the time (or the wait was given up through the signal).
+ */
+export function waitUntilTrue(flag: Readable<boolean>, timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let unsubscribe: (() => void) | undefined;
+    const finish = (value: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      unsubscribe?.();
+      resolve(value);
+    };
+    const onAbort = () => finish(false);
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    if (signal?.aborted) return finish(false);
+    signal?.addEventListener('abort', onAbort);
+    unsubscribe = flag.subscribe((value) => {
+      if (value) finish(true);
+    });
+    // A flag that was already true answered inside `subscribe`, before there was anything to undo.
+    if (settled) unsubscribe();
+  });
+}
