@@ -12,6 +12,50 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     import('$lib/plugins/shell'),
     import('$lib/multi/utils/http'),
   ]);
+  // Core stores: language, resources, storage, device model.
+  const [
+    { goto },
+    { lag, isKeyShown },
+    { getListItems },
+    { logs, logInfo },
+    { bootLogs },
+    { preferredInterface },
+  ] = await Promise.all([
+    import('$app/navigation'),
+    import('$lib/multi/stores/config'),
+    import('$lib/multi/stores/list'),
+    import('$lib/multi/stores/logs'),
+    import('$lib/app-template/stores/boot'),
+    import('$lib/app-template/stores/model'),
+  ]);
+  const core = { goto, lag, isKeyShown, getListItems, logs, logInfo, bootLogs, preferredInterface };
+  // Installed apps, permissions and theme.
+  const [appManagerStore, permissionStore, themeStore] = await Promise.all([
+    import('$root/stores/app-manager'),
+    import('$lib/app-template/stores/permission'),
+    import('$lib/multi/stores/theme'),
+  ]);
+  const installedAppsHooks = { appManagerStore, permissionStore, themeStore };
+  // Dialog queue, registry and bus, to open and close dialogs from a test.
+  const [dialogStore, { eventBus }] = await Promise.all([
+    import('$lib/multi/stores/dialog'),
+    import('$lib/multi/stores/eventBus'),
+  ]);
+  const dialogHooks = { dialogStore, eventBus };
+  // Install wizard: the stores through which a test hands a package to step three.
+  const wizardStores = await import('$routes/qor/install/stores');
   const target = window as unknown as { __qor?: Record<string, unknown> };
-  target.__qor = { ...(target.__qor ?? {}), AppManager, Essentials, WebViewBrowser, shell, http, ...extra };
+  target.__qor = {
+    ...(target.__qor ?? {}),
+    AppManager,
+    Essentials,
+    WebViewBrowser,
+    shell,
+    http,
+    ...core,
+    ...installedAppsHooks,
+    ...dialogHooks,
+    wizardStores,
+    ...extra,
+  };
 }

@@ -20,7 +20,8 @@ test('web mode: the maker plugins answer with their browser fallbacks', async ({
   );
   expect(rejection).toBe('Not implemented on web.');
   await page.evaluate(async () => {
-    const handle = await (window as unknown as Hooks).__qor.Essentials.addListener('wifiConnectionChange', () => {});
+    // Usable directly, without awaiting the registration first.
+    const handle = (window as unknown as Hooks).__qor.Essentials.addListener('wifiConnectionChange', () => {});
     await handle.remove();
   });
   await expect.poll(() => warnings).toContain('event wifiConnectionChange is not implemented on web');

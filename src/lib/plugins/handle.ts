@@ -57,7 +57,26 @@ export function simulatedPlugin<T extends object>(name: string): T {
   });
 }
 
+/**
+ * Capacitor's handle gives a listener registration a usable `remove` only once
+ * the implementation has loaded; ours is usable at once, awaited or not.
+ */
+export function withListenerResult<T extends object>(plugin: T): T {
+  const addListener = (event: string, callback: (data: unknown) => void) =>
+    listenerResult(
+      Promise.resolve((plugin as any).addListener(event, callback)).then(
+        (handle: ListenerHandle) => () => handle.remove(),
+      ),
+    );
+  return new Proxy(plugin, {
+    get(target, prop) {
+      if (prop === 'addListener') return addListener;
+      return (target as any)[prop];
+    },
+  });
+}
+
 export function createPluginHandle<T extends object>(name: string, loadWeb: () => Promise<T>): T {
   if (__QOR_SIMULATOR__) return simulatedPlugin<T>(name);
-  return registerPlugin<T>(name, { web: loadWeb as () => Promise<any> });
+  return withListenerResult(registerPlugin<T>(name, { web: loadWeb as () => Promise<any> }));
 }

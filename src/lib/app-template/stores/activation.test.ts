@@ -5,7 +5,12 @@ const mocks = vi.hoisted(() => ({
   posts: [] as { url: string; body: Record<string, any>; time: number }[],
   http: vi.fn(),
   offline: { value: false },
-  constants: { IS_NATIVE: true, ACTIVATES_ON_WEB: false, PUBLIC_API_URL: 'http://api.test', PUBLIC_APP_CODE: 'com.pangrove.manager' },
+  constants: {
+    IS_NATIVE: true,
+    ACTIVATES_ON_WEB: false,
+    PUBLIC_API_URL: 'http://api.test',
+    PUBLIC_APP_CODE: 'com.pangrove.manager',
+  },
   record: null as Record<string, unknown> | null,
 }));
 
@@ -70,10 +75,12 @@ beforeEach(() => {
     totalStorage: 6e9,
     isInstalledFromGooglePlay: false,
   };
-  mocks.http.mockReset().mockImplementation(async (_method: string, url: string, body: Record<string, any>) => {
-    mocks.posts.push({ url, body, time: Date.now() });
-    return { data: null };
-  });
+  mocks.http
+    .mockReset()
+    .mockImplementation(async (_method: string, url: string, body: Record<string, any>) => {
+      mocks.posts.push({ url, body, time: Date.now() });
+      return { data: null };
+    });
 });
 
 afterEach(() => {
@@ -100,7 +107,10 @@ describe('conversions', () => {
 
   it('reports a count that is no number and passes the failure on', () => {
     expect(() => bytesToGigabytes('lots' as unknown as number)).toThrow();
-    expect(mocks.reports[0]).toMatchObject({ functionName: 'bytesToGigabytes', actionCommand: 'BYTES_TO_GIGABYTES' });
+    expect(mocks.reports[0]).toMatchObject({
+      functionName: 'bytesToGigabytes',
+      actionCommand: 'BYTES_TO_GIGABYTES',
+    });
   });
 });
 
@@ -143,7 +153,13 @@ describe('initializeActivationStore', () => {
   it('sends "???" for a missing API level and "UNKNOWN" for a missing processor', async () => {
     mocks.record = { deviceType: 'TV', sdkVersion: 0, isInstalledFromGooglePlay: true };
     await initializeActivationStore();
-    expect(mocks.posts[0].body).toMatchObject({ api: '???', cpu: 'UNKNOWN', ram: 0, storage: 0, binType: 'googleplay' });
+    expect(mocks.posts[0].body).toMatchObject({
+      api: '???',
+      cpu: 'UNKNOWN',
+      ram: 0,
+      storage: 0,
+      binType: 'googleplay',
+    });
   });
 
   it.each([
@@ -228,7 +244,9 @@ describe('initializeActivationStore', () => {
 describe('postWithRetry', () => {
   it('fails at once when offline', async () => {
     mocks.offline.value = true;
-    await expect(postWithRetry('http://api.test/x', {})).rejects.toThrow('Device went offline during activation retry.');
+    await expect(postWithRetry('http://api.test/x', {})).rejects.toThrow(
+      'Device went offline during activation retry.',
+    );
     expect(mocks.http).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { isWideScreen, updateMedia } from '$lib/multi/stores/media';
 import { Essentials } from '$lib/plugins/essentials';
 import type { DeviceInfoRecord, DeviceInfoSection, DeviceType } from '$lib/plugins/essentials/definitions';
 import { App, Device } from '$lib/plugins/shell';
+import { appendRunToken } from '$lib/app-template/utils/run-token';
 
 const FILE_PATH = 'src/lib/app-template/stores/model';
 
@@ -243,5 +244,23 @@ export async function resetInterface(): Promise<void> {
     hasCustomizedInterface.set(true);
   } catch (error) {
     report(error, 'resetInterface', 'RESET_INTERFACE', { showErrorDialog: true });
+  }
+}
+
+/** The product's own link; the shell hands it back to the app as an incoming URL. */
+export const PRODUCT_DEEP_LINK_PREFIX = 'veltrano.pangrove.manager://?';
+
+/**
+ * Opens the product's own link with the given (already encoded) query. The
+ * run token marks it as sent by this run, so the intake can tell it from a
+ * link another app sent.
+ */
+export async function executePangroveManagerDeepLink(params: string): Promise<void> {
+  try {
+    await Essentials.openDeepLink({ uri: PRODUCT_DEEP_LINK_PREFIX + appendRunToken(params) });
+  } catch (error) {
+    throw report(error, 'executePangroveManagerDeepLink', 'EXECUTE_PANGROVE_MANAGER_DEEP_LINK', {
+      params: { params },
+    });
   }
 }

@@ -87,7 +87,12 @@ describe('synchronizeNativeTheme', () => {
   it('themes the bars on a phone, then hides the splash screen', async () => {
     isDark.set(true);
     await synchronizeNativeTheme();
-    expect(mocks.calls.map((call) => call.split(' ')[0])).toEqual(['setStyle', 'setBackgroundColor', 'setColor', 'hide']);
+    expect(mocks.calls.map((call) => call.split(' ')[0])).toEqual([
+      'setStyle',
+      'setBackgroundColor',
+      'setColor',
+      'hide',
+    ]);
     expect(get(bootLogs).at(-1)).toBe('Syncing visual theme');
   });
 

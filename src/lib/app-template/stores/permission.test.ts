@@ -75,8 +75,12 @@ function answers({ storage = 'prompt', unknownSources = false, allFiles = false 
   appManager.checkManageAllFilesAccessPermission.mockResolvedValue({ isGranted: allFiles });
 }
 
-const item = (focusId: string) => get(permissionItems).find((entry) => entry.focusId === focusId) as PermissionItem;
-const visible = () => get(permissionItems).filter((entry) => entry.isVisible).map((entry) => entry.focusId);
+const item = (focusId: string) =>
+  get(permissionItems).find((entry) => entry.focusId === focusId) as PermissionItem;
+const visible = () =>
+  get(permissionItems)
+    .filter((entry) => entry.isVisible)
+    .map((entry) => entry.focusId);
 
 beforeEach(() => {
   mocks.reports.length = 0;
@@ -169,7 +173,16 @@ describe('request actions', () => {
   it('gives items read back from storage their request again', async () => {
     device(29);
     permissionItems.set(
-      JSON.parse(JSON.stringify([{ focusId: 'permission-storage', title: PERMISSION_TITLE.STORAGE, permissionState: 'prompt', isVisible: true }])),
+      JSON.parse(
+        JSON.stringify([
+          {
+            focusId: 'permission-storage',
+            title: PERMISSION_TITLE.STORAGE,
+            permissionState: 'prompt',
+            isVisible: true,
+          },
+        ]),
+      ),
     );
     await item('permission-storage').onRequest();
     expect(essentials.requestPermissions).toHaveBeenCalledWith({ permissions: ['storage'] });
@@ -186,7 +199,9 @@ describe('request actions', () => {
     essentials.checkPermissions.mockClear();
     await item('permission-storage').onRequest();
     expect(essentials[call]).toHaveBeenCalledTimes(1);
-    expect(essentials[call === 'openSettings' ? 'requestPermissions' : 'openSettings']).not.toHaveBeenCalled();
+    expect(
+      essentials[call === 'openSettings' ? 'requestPermissions' : 'openSettings'],
+    ).not.toHaveBeenCalled();
     expect(essentials.checkPermissions).toHaveBeenCalledTimes(1);
   });
 
@@ -206,7 +221,10 @@ describe('request actions', () => {
     device(33, { isManageAllFilesSettingsOpenable: false });
     await checkPermissions();
     const notices: { closeCallback?: () => unknown }[] = [];
-    const off = eventBus.on('controlDialogAllFilesAccessNotAvailable', (payload) => void notices.push(payload));
+    const off = eventBus.on(
+      'controlDialogAllFilesAccessNotAvailable',
+      (payload) => void notices.push(payload),
+    );
     await item('permission-manage-all-files').onRequest();
     off();
     expect(appManager.openManageAllFilesAccessPermission).not.toHaveBeenCalled();
@@ -224,7 +242,10 @@ describe('request actions', () => {
     await checkPermissions();
     appManager.openManageAllFilesAccessPermission.mockRejectedValue(new Error('No Activity found'));
     const notices: unknown[] = [];
-    const off = eventBus.on('controlDialogAllFilesAccessNotAvailable', (payload) => void notices.push(payload));
+    const off = eventBus.on(
+      'controlDialogAllFilesAccessNotAvailable',
+      (payload) => void notices.push(payload),
+    );
     await item('permission-manage-all-files').onRequest();
     off();
     expect(notices).toHaveLength(1);
@@ -263,7 +284,9 @@ describe('walks and start-up', () => {
       order.push('check');
       return { accessCamera: 'prompt', storage: 'prompt' };
     });
-    mocks.loadDeviceInfo.mockImplementation(async (sections: string[]) => void order.push(`load ${sections}`));
+    mocks.loadDeviceInfo.mockImplementation(
+      async (sections: string[]) => void order.push(`load ${sections}`),
+    );
     await initializePermissionStore();
     expect(order).toEqual(['check', 'load settings']);
   });

@@ -107,7 +107,10 @@ function withRequests(items: unknown): PermissionItem[] {
   if (!Array.isArray(items)) return [];
   return items
     .filter(isRecord)
-    .map((item) => ({ ...(item as StoredPermissionItem), onRequest: requestFor(String(item.focusId ?? '')) }));
+    .map((item) => ({
+      ...(item as StoredPermissionItem),
+      onRequest: requestFor(String(item.focusId ?? '')),
+    }));
 }
 
 const itemsWithRequests = derived(storedItems, withRequests);
@@ -279,7 +282,9 @@ export async function checkPermissions(): Promise<void> {
 // ------------------------------------------------------------- requests ----
 
 function currentState(focusId: string): PermissionState {
-  return get(permissionItems).find((item) => item.focusId === focusId)?.permissionState ?? PERMISSION_STATE.PROMPT;
+  return (
+    get(permissionItems).find((item) => item.focusId === focusId)?.permissionState ?? PERMISSION_STATE.PROMPT
+  );
 }
 
 function reportRequest(
@@ -402,7 +407,8 @@ function requestFor(focusId: string): () => Promise<void> {
 
 // --------------------------------------------------------------- walks ----
 
-const isMissing = (item: PermissionItem) => item.isVisible && item.permissionState !== PERMISSION_STATE.GRANTED;
+const isMissing = (item: PermissionItem) =>
+  item.isVisible && item.permissionState !== PERMISSION_STATE.GRANTED;
 
 // Walks the list in order, one request after the other; an item that an
 // earlier request already granted (one screen can grant two rights) is skipped.

@@ -13,7 +13,7 @@ import { Toast as CapToast, type ToastPlugin } from '@capacitor/toast';
 import { Share as CapShare, type SharePlugin } from '@capacitor/share';
 import { Preferences as CapPreferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { InAppReview as CapInAppReview } from '@capacitor-community/in-app-review';
-import { simulatedPlugin } from '../handle';
+import { simulatedPlugin, withListenerResult } from '../handle';
 
 export { Style as StatusBarStyle } from '@capacitor/status-bar';
 
@@ -30,7 +30,7 @@ export interface NavigationBarPlugin {
 const sim = __QOR_SIMULATOR__;
 
 function pick<T extends object>(name: string, real: T): T {
-  return sim ? simulatedPlugin<T>(name) : real;
+  return sim ? simulatedPlugin<T>(name) : withListenerResult(real);
 }
 
 export const App: AppPlugin = pick('App', CapApp);

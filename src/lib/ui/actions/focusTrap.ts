@@ -1,7 +1,7 @@
 // Keeps Tab and the vertical arrows cycling through the focusable elements of
 // one container (the open list of a menu or select field), wrapping at both
 // ends, so that a TV remote never wanders off the list behind it.
-import { FOCUSABLE_ELEMENTS } from '$lib/ui/kitBridge';
+import { FOCUSABLE_ELEMENTS } from '$lib/ui/spatial-navigation/constants';
 
 type TrapAction = 'next' | 'previous' | 'first' | 'last';
 

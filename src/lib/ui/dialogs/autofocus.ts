@@ -1,11 +1,13 @@
 // The kit's automatic focus: a freshly drawn element takes focus 1 ms after it is drawn.
+import type { Attachment } from 'svelte/attachments';
+
 export const AUTOFOCUS_DELAY_MS = 1;
 
-export function autofocus(node: HTMLElement, enabled: boolean = true): { destroy(): void } {
-  const timer = enabled ? setTimeout(() => node.focus(), AUTOFOCUS_DELAY_MS) : undefined;
-  return {
-    destroy() {
-      clearTimeout(timer);
-    },
+/** Attachment (`{@attach autofocus()}`); with `enabled` false it does nothing. */
+export function autofocus(enabled: boolean = true): Attachment<HTMLElement> {
+  return (node) => {
+    if (!enabled) return;
+    const timer = setTimeout(() => node.focus(), AUTOFOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
   };
 }

@@ -1,6 +1,6 @@
 // State of the install wizard, grouped by step. In memory only: every start
 // begins at the defaults.
-import { writable } from 'svelte/store';
+import { get, writable, type Writable } from 'svelte/store';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
 
 export interface AppHashes {
@@ -21,15 +21,43 @@ export const stepThreeStore = {
   hashes: writable<AppHashes | null>(null),
 };
 
+/** File name and extension that a download address gives before anything is known of the file. */
+export function fileFromDownloadUrl(url: string): { fileName: string; fileExtension: string } {
+  const fileName = url.slice(url.lastIndexOf('/') + 1) || 'download.apk';
+  const dot = fileName.lastIndexOf('.');
+  const fileExtension = (dot >= 0 ? fileName.slice(dot + 1) : '') || 'apk';
+  return { fileName, fileExtension };
+}
+
+const downloadFileName = writable('');
+const downloadFileExtension = writable('');
+
+/** The download address; a non-empty one also names the file. */
+function createDownloadUrl(): Writable<string> {
+  const store = writable('');
+  const set = (url: string) => {
+    store.set(url);
+    if (!url) return;
+    const { fileName, fileExtension } = fileFromDownloadUrl(url);
+    downloadFileName.set(fileName);
+    downloadFileExtension.set(fileExtension);
+  };
+  return {
+    subscribe: store.subscribe,
+    set,
+    update: (updater) => set(updater(get(store))),
+  };
+}
+
 export const stepTwoDownloadStore = {
-  downloadUrl: writable(''),
+  downloadUrl: createDownloadUrl(),
   isDownloading: writable(false),
   downloadProgress: writable(0),
   downloadRemainingTimeDisplay: writable(''),
   isDownloadCancelled: writable(false),
   uri: writable(''),
-  fileName: writable(''),
-  fileExtension: writable(''),
+  fileName: downloadFileName,
+  fileExtension: downloadFileExtension,
   fileSize: writable(0),
   appMetadata: writable<AppMetadata | null>(null),
 };
@@ -52,33 +80,32 @@ export function resetInstallResult(): void {
   installResultStore.isSuggestionsShown.set(false);
 }
 
+/** Clears the chosen package; the hashes stay until step three loads the next ones. */
 export function resetStepThree(): void {
   stepThreeStore.uri.set('');
   stepThreeStore.fileExtension.set('');
   stepThreeStore.appMetadata.set(null);
 }
 
+/** Resets the Download view; whether the last download was cancelled, and its metadata, stay. */
 export function resetStepTwoDownload(): void {
   const s = stepTwoDownloadStore;
   s.downloadUrl.set('');
-  s.isDownloading.set(false);
-  s.downloadProgress.set(0);
-  s.downloadRemainingTimeDisplay.set('');
-  s.isDownloadCancelled.set(false);
   s.uri.set('');
   s.fileName.set('');
   s.fileExtension.set('');
+  s.downloadRemainingTimeDisplay.set('');
+  s.isDownloading.set(false);
+  s.downloadProgress.set(0);
   s.fileSize.set(0);
-  s.appMetadata.set(null);
 }
 
+/** Resets the Local view; the picking and finding flags stay. */
 export function resetStepTwoLocal(): void {
   const s = stepTwoLocalStore;
   s.uri.set('');
   s.fileName.set('');
   s.fileExtension.set('');
-  s.isPickingFile.set(false);
-  s.isFindingApp.set(false);
   s.appMetadata.set(null);
 }
 

@@ -55,11 +55,7 @@ export const nonSystemApps = persisted<InstalledApp[]>(APP_MANAGER_KEYS.nonSyste
   identity: 'appCode',
 });
 /** Rows of the list "INSTALLED_APP_BY". */
-export const installedAppByListItems = persisted<Partial<ListItem>[]>(
-  APP_MANAGER_KEYS.installedAppByListItems,
-  [],
-  { identity: 'comboId' },
-);
+export const installedAppByListItems = persisted<ListItem[]>(APP_MANAGER_KEYS.installedAppByListItems, []);
 export const appFiles = localPersisted<AppFile[]>(APP_MANAGER_KEYS.appFiles, []);
 
 export const isAppManagerInitializing = writable(false);
@@ -71,7 +67,11 @@ function record(
   error: unknown,
   functionName: string,
   actionCommand: string,
-  extra: { params?: Record<string, unknown>; showErrorDialog?: boolean; actionGroup?: 'SYSTEM_ERRORS' | 'USER_WARNINGS' } = {},
+  extra: {
+    params?: Record<string, unknown>;
+    showErrorDialog?: boolean;
+    actionGroup?: 'SYSTEM_ERRORS' | 'USER_WARNINGS';
+  } = {},
 ): ClientError {
   return new ClientError({
     error,

@@ -75,7 +75,11 @@ describe('install error map', () => {
   });
 
   it.each([
-    ['a longer text holding the storage code', 'INSTALL_FAILED_INSUFFICIENT_STORAGE: no room', 'insufficient_storage'],
+    [
+      'a longer text holding the storage code',
+      'INSTALL_FAILED_INSUFFICIENT_STORAGE: no room',
+      'insufficient_storage',
+    ],
     ['the cancel code in lower case', 'install_failed_aborted: user rejected permissions', 'cancelled'],
     ['a full-match text exactly', 'Failed to install APK.', 'unknown_error'],
     ['a full-match text in other case', 'installation CANCELLED.', 'cancelled'],
@@ -105,7 +109,10 @@ describe('uninstall and search maps', () => {
 
   it.each([
     ['Volume external_primary not found', 'SHARED.ACTIONS.SEARCH.volume_external_primary_not_found'],
-    ['java.lang.IllegalArgumentException: volume EXTERNAL_PRIMARY NOT FOUND', 'SHARED.ACTIONS.SEARCH.volume_external_primary_not_found'],
+    [
+      'java.lang.IllegalArgumentException: volume EXTERNAL_PRIMARY NOT FOUND',
+      'SHARED.ACTIONS.SEARCH.volume_external_primary_not_found',
+    ],
     ['SecurityException', 'SHARED.ACTIONS.SEARCH.no_match'],
   ])('search "%s" gives %s', (message, key) => {
     expect(getSearchErrorMessage(message)).toBe(`text of ${key}`);

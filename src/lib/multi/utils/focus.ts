@@ -1,0 +1,249 @@
+// Moves focus for a TV remote to an element that may not be drawn yet: waits
+// for it, focuses it, retries while focus does not stick, and meanwhile pulls
+// focus back from anything else. One lock for the whole app keeps two such
+// moves from fighting: a request for another id while it holds is dropped.
+import { ClientError } from '$lib/multi/utils/error';
+import { isContainerFirstFocus } from '$lib/ui/spatial-navigation/core/attributes';
+import { findByFocusId, findRegion, isLaidOut } from '$lib/ui/spatial-navigation/core/dom';
+import { FOCUS_ATTRIBUTES, FOCUSABLE_ELEMENTS } from '$lib/ui/spatial-navigation/constants';
+
+const FILE_PATH = 'src/lib/multi/utils/focus';
+const FIRST_LOOK_MS = 100;
+const LOOK_INTERVAL_MS = 50;
+const RETRY_INTERVAL_MS = 100;
+const GUARD_EXTENSION_MS = 100;
+
+export const DEFAULT_MAX_RETRIES = 6;
+export const DEFAULT_LOCK_DURATION_MS = 250;
+export const DEFAULT_WAIT_TIMEOUT_MS = 1000;
+
+interface FocusTiming {
+  /** Further attempts after the first, 100 ms apart. */
+  maxRetries?: number;
+  /** How long each attempt holds the lock, in ms. */
+  lockDuration?: number;
+  /** How long after the call the target may take to appear, in ms. */
+  waitTimeout?: number;
+}
+
+export interface FocusElementOptions extends FocusTiming {
+  /** `data-focus-id` of the target. */
+  focusId: string;
+}
+
+export interface FocusContainerElementOptions extends FocusTiming {
+  /** `data-container-focus-id` of the region to enter. */
+  containerFocusId: string;
+}
+
+interface FocusLock {
+  id: string;
+  lockUntil: number;
+}
+
+let focusLock: FocusLock | null = null;
+/** The running sequence of each id, so that a repeated call starts over instead of running twice. */
+const running = new Map<string, () => void>();
+
+/** The lock as it stands (for tests and diagnostics). */
+export function getFocusLock(): Readonly<FocusLock> | null {
+  return focusLock;
+}
+
+/** Drops the lock and stops every running sequence (tests). */
+export function resetFocusLock(): void {
+  focusLock = null;
+  for (const stop of [...running.values()]) stop();
+  running.clear();
+}
+
+function isLockedByOther(id: string): boolean {
+  return !!focusLock && Date.now() < focusLock.lockUntil && focusLock.id !== id;
+}
+
+interface Sequence {
+  id: string;
+  functionName: string;
+  actionCommand: string;
+  params: Record<string, unknown>;
+  maxRetries: number;
+  lockDuration: number;
+  waitTimeout: number;
+  /** The target once it is there, or null while it is not. */
+  find: () => HTMLElement | null;
+  /** Whether a newly focused element is one the guard lets through. */
+  isAllowed: (element: Element, target: HTMLElement) => boolean;
+}
+
+function runSequence(sequence: Sequence): void {
+  const { id, maxRetries, lockDuration, waitTimeout } = sequence;
+  if (isLockedByOther(id)) return;
+  running.get(id)?.();
+
+  const calledAt = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let guardEnd = 0;
+  let target: HTMLElement | null = null;
+  let attempts = 0;
+  let stopped = false;
+
+  const report = (error: unknown) => {
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: sequence.functionName,
+      params: sequence.params,
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: sequence.actionCommand,
+    });
+  };
+
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    clearTimeout(timer);
+    window.removeEventListener('focusin', guard, true);
+    if (running.get(id) === stop) running.delete(id);
+  };
+
+  // Failures in the later steps have no caller to reach: record them and stop.
+  const safely = (step: () => void) => () => {
+    try {
+      step();
+    } catch (error) {
+      stop();
+      report(error);
+    }
+  };
+
+  function guard(event: FocusEvent): void {
+    if (!target || Date.now() >= guardEnd) return;
+    const element = event.target as Element | null;
+    if (!element || element.nodeType !== 1 || sequence.isAllowed(element, target)) return;
+    if (!target.isConnected) {
+      stop();
+      return;
+    }
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    (element as HTMLElement).blur?.();
+    target.focus();
+    guardEnd = Date.now() + GUARD_EXTENSION_MS;
+    focusLock = { id, lockUntil: guardEnd };
+  }
+
+  const attempt = safely(() => {
+    timer = undefined;
+    // A target that left the page (its dialog closed) is not fought for.
+    if (!target || !target.isConnected) {
+      stop();
+      return;
+    }
+    focusLock = { id, lockUntil: Date.now() + lockDuration };
+    guardEnd = focusLock.lockUntil;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== target && active !== document.body) active.blur();
+    target.focus();
+    attempts++;
+    if (document.activeElement !== target && attempts <= maxRetries) {
+      timer = setTimeout(attempt, RETRY_INTERVAL_MS);
+    } else {
+      stop();
+    }
+  });
+
+  const look = safely(() => {
+    timer = undefined;
+    target = sequence.find();
+    if (!target) {
+      if (Date.now() - calledAt < waitTimeout) timer = setTimeout(look, LOOK_INTERVAL_MS);
+      else stop();
+      return;
+    }
+    window.addEventListener('focusin', guard, true);
+    attempt();
+  });
+
+  running.set(id, stop);
+  timer = setTimeout(look, FIRST_LOOK_MS);
+}
+
+/** Focuses the element with the focus id once it is there (within `waitTimeout`). */
+export function focusElement(options: FocusElementOptions): void {
+  const {
+    focusId,
+    maxRetries = DEFAULT_MAX_RETRIES,
+    lockDuration = DEFAULT_LOCK_DURATION_MS,
+    waitTimeout = DEFAULT_WAIT_TIMEOUT_MS,
+  } = options;
+  const params = { focusId, maxRetries, lockDuration };
+  try {
+    runSequence({
+      id: focusId,
+      functionName: 'focusElement',
+      actionCommand: 'FOCUS_ELEMENT',
+      params,
+      maxRetries,
+      lockDuration,
+      waitTimeout,
+      find: () => findByFocusId(document, focusId),
+      isAllowed: (element) => element.getAttribute(FOCUS_ATTRIBUTES.focusId) === focusId,
+    });
+  } catch (error) {
+    throw new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'focusElement',
+      params,
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'FOCUS_ELEMENT',
+    });
+  }
+}
+
+/**
+ * The element a region is entered at: its first candidate marked as first
+ * focus, else its first candidate (enabled, laid-out focusable descendants).
+ */
+export function findContainerTarget(region: Element): HTMLElement | null {
+  const candidates = Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE_ELEMENTS)).filter(
+    (element) => !element.hasAttribute('disabled') && isLaidOut(element),
+  );
+  return candidates.find(isContainerFirstFocus) ?? candidates[0] ?? null;
+}
+
+/** Focuses the preferred element of the region once it is there (within `waitTimeout`). */
+export function focusContainerElement(options: FocusContainerElementOptions): void {
+  const {
+    containerFocusId,
+    maxRetries = DEFAULT_MAX_RETRIES,
+    lockDuration = DEFAULT_LOCK_DURATION_MS,
+    waitTimeout = DEFAULT_WAIT_TIMEOUT_MS,
+  } = options;
+  const params = { containerFocusId, maxRetries, lockDuration };
+  try {
+    runSequence({
+      id: containerFocusId,
+      functionName: 'focusContainerElement',
+      actionCommand: 'FOCUS_CONTAINER_ELEMENT',
+      params,
+      maxRetries,
+      lockDuration,
+      waitTimeout,
+      find: () => {
+        const region = findRegion(document, containerFocusId);
+        return region ? findContainerTarget(region) : null;
+      },
+      isAllowed: (element, target) => element === target,
+    });
+  } catch (error) {
+    throw new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'focusContainerElement',
+      params,
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'FOCUS_CONTAINER_ELEMENT',
+    });
+  }
+}

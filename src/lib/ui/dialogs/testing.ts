@@ -1,0 +1,38 @@
+// Shared mocks of the dialog tests: modules with side effects the dialogs do not need here.
+import { vi } from 'vitest';
+
+export const dialogMocks = {
+  focusElement: vi.fn(),
+  toastError: vi.fn(),
+  clientErrors: [] as unknown[],
+};
+
+vi.mock('$lib/multi/reimplement/persistedStore', async () => {
+  const { writable } = await import('svelte/store');
+  const local = new Map<string, unknown>();
+  return {
+    persisted: <T>(_key: string, initial: T) =>
+      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
+    localPersisted: <T>(key: string, initial: T) => {
+      if (!local.has(key)) local.set(key, writable(initial));
+      return local.get(key);
+    },
+  };
+});
+vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
+vi.mock('$lib/multi/stores/config', async () => {
+  const { writable } = await import('svelte/store');
+  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
+});
+vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
+vi.mock('$lib/multi/utils/error', () => ({
+  ClientError: class {
+    constructor(options: unknown) {
+      dialogMocks.clientErrors.push(options);
+    }
+  },
+  getErrorMessage: (error: unknown) =>
+    typeof error === 'string' ? error : ((error as Error)?.message ?? 'Something went wrong.'),
+}));
+vi.mock('$lib/ui/kitBridge', () => ({ focusElement: dialogMocks.focusElement }));
+vi.mock('svelte-sonner', () => ({ toast: { error: dialogMocks.toastError, success: vi.fn() } }));

@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
+import { isPointerMode, setTvLastFocus, tvLastFocus } from '../stores';
+import { createSpatialNavigation, type SpatialNavigation, type SpatialNavigationOptions } from './controller';
+import { byId, fakeMeasure, render } from './testing';
+
+let navigation: SpatialNavigation | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  window.scrollBy = vi.fn();
+  isPointerMode.set(false);
+  setTvLastFocus(null);
+});
+
+afterEach(() => {
+  navigation?.destroy();
+  navigation = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+function start(html: string, options: Partial<SpatialNavigationOptions> = {}): void {
+  render(html);
+  navigation = createSpatialNavigation({ isTvDevice: true, measure: fakeMeasure, isLaidOut: () => true, ...options });
+  vi.advanceTimersByTime(500);
+}
+
+/** Sends a key to the focused element; true when the navigation consumed it. */
+function press(code: string, key = code): boolean {
+  const event = new KeyboardEvent('keydown', { code, key, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+const focused = () => (document.activeElement === document.body ? undefined : (document.activeElement as HTMLElement | null)?.id);
+const ring = () => document.querySelector<HTMLElement>('.spatial-focus-ring')!;
+const inner = () => document.querySelector<HTMLElement>('.spatial-focus-ring__inner')!;
+
+const COLUMN = `
+  <button id="a" data-focus-id="a" data-down-focus-id="b" data-rect="0,0,100,40"></button>
+  <button id="b" data-focus-id="b" data-up-focus-id="a" data-down-focus-id="c" data-rect="0,50,100,40"></button>
+  <button id="c" data-focus-id="c" data-up-focus-id="b" data-rect="0,100,100,40"></button>`;
+
+describe('arrow keys', () => {
+  it('move along links at most one step per 150 ms', () => {
+    start(COLUMN);
+    byId('a').focus();
+    expect(press('ArrowDown')).toBe(true);
+    expect(focused()).toBe('b');
+    vi.advanceTimersByTime(100);
+    expect(press('ArrowDown')).toBe(true);
+    expect(focused()).toBe('b');
+    vi.advanceTimersByTime(50);
+    expect(press('ArrowDown')).toBe(true);
+    expect(focused()).toBe('c');
+  });
+
+  it('are recognised by physical code and leave unlinked directions alone', () => {
+    start(COLUMN);
+    byId('a').focus();
+    expect(press('ArrowLeft')).toBe(false);
+    vi.advanceTimersByTime(150);
+    expect(press('KeyS', 'ArrowDown')).toBe(false);
+    expect(focused()).toBe('a');
+  });
+
+  it('consume a link whose targets are unusable and bring back the last focus 50 ms later', () => {
+    start(`
+      <button id="a" data-focus-id="a" data-down-focus-id="hidden, absent" data-rect="0,0,100,40"></button>
+      <button id="hidden" data-focus-id="hidden" hidden data-rect="0,50,100,40"></button>`);
+    byId('a').focus();
+    expect(press('ArrowDown')).toBe(true);
+    expect(focused()).toBe('a');
+    byId('a').blur();
+    vi.advanceTimersByTime(40);
+    expect(focused()).toBeUndefined();
+    vi.advanceTimersByTime(20);
+    expect(focused()).toBe('a');
+  });
+
+  it('do nothing before the start delay', () => {
+    render(COLUMN);
+    navigation = createSpatialNavigation({ isTvDevice: true, measure: fakeMeasure });
+    byId('a').focus();
+    vi.advanceTimersByTime(400);
+    expect(press('ArrowDown')).toBe(false);
+    expect(focused()).toBe('a');
+  });
+});
+
+describe('Enter', () => {
+  it.each([
+    ['plays the press animation for 250 ms', '', [true, true]],
+    ['plays nothing on an element that opts out', 'data-no-focus-click-animation', [false, false]],
+    ['waits 500 ms between animations with the cooldown marker', 'data-enable-focus-click-cooldown', [true, false]],
+  ])('%s', (_name, attribute, expected) => {
+    start(`<button id="a" ${attribute} data-rect="0,0,100,40"></button>`);
+    byId('a').focus();
+    expect(press('Enter')).toBe(false);
+    const first = ring().classList.contains('pressing');
+    vi.advanceTimersByTime(250);
+    expect(ring().classList.contains('pressing')).toBe(false);
+    press('Enter');
+    expect([first, ring().classList.contains('pressing')]).toEqual(expected);
+  });
+});
+
+describe('fade sequence', () => {
+  it('fades the ring out towards the arrow, swallows every key for 600 ms and fades in at the target', () => {
+    start(`
+      <button id="a" data-down-focus-id="b" data-down-focus-fade-out data-rect="0,0,100,40"></button>
+      <button id="b" data-focus-id="b" data-focus-fade-in-left data-focus-fade-in-up data-rect="0,300,100,40"></button>`);
+    byId('a').focus();
+    vi.advanceTimersByTime(20);
+    const before = ring().style.transform;
+    expect(press('ArrowDown')).toBe(true);
+    expect(focused()).toBe('b');
+    expect(inner().classList.contains('exit-down')).toBe(true);
+    expect(ring().classList.contains('faded-out')).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(ring().style.transform).toBe(before);
+    expect(press('Enter')).toBe(true);
+    expect(press('KeyA', 'a')).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(inner().classList.contains('enter-up')).toBe(true);
+    expect(ring().classList.contains('no-transition')).toBe(true);
+    expect(ring().style.transform).toBe('translate(-6px, 294px)');
+    vi.advanceTimersByTime(50);
+    expect(inner().className).toBe('spatial-focus-ring__inner');
+    expect(ring().classList.contains('faded-out')).toBe(false);
+    expect(press('Enter')).toBe(true);
+    vi.advanceTimersByTime(260);
+    expect(press('Enter')).toBe(false);
+  });
+
+  it('accepts the double spelling of the fade-out marker', () => {
+    start(`
+      <button id="a" data-right-focus-id="b" data-right-focus-fade-out-right data-rect="0,0,100,40"></button>
+      <button id="b" data-focus-id="b" data-rect="200,0,100,40"></button>`);
+    byId('a').focus();
+    press('ArrowRight');
+    expect(inner().classList.contains('exit-right')).toBe(true);
+  });
+});
+
+describe('the ring', () => {
+  it('surrounds the focused element 6 px out, with its colour and visibility markers', () => {
+    start(`
+      <button id="a" data-right-focus-id="b" data-rect="100,100,50,20"></button>
+      <button id="b" data-focus-id="b" data-focus-outline-color="#00ff00" data-hide-focus-outline data-rect="300,100,50,20"></button>`);
+    expect(ring().classList.contains('is-shown')).toBe(false);
+    byId('a').focus();
+    expect(ring().style.transform).toBe('translate(94px, 94px)');
+    expect([ring().style.width, ring().style.height]).toEqual(['62px', '32px']);
+    expect(ring().classList.contains('is-shown')).toBe(true);
+    expect(ring().style.getPropertyValue('--ring-color')).toBe('#ffcc00');
+    press('ArrowRight');
+    expect(ring().style.getPropertyValue('--ring-color')).toBe('#00ff00');
+    expect(ring().style.getPropertyValue('--ring-glow-low')).toBe('rgba(0, 255, 0, 0.3)');
+    expect(ring().classList.contains('hidden-ring')).toBe(true);
+  });
+
+  it('keeps still between two elements without transitions, and settles 250 ms after entering one', () => {
+    start(`
+      <button id="a" data-right-focus-id="b" data-rect="0,0,10,10"></button>
+      <button id="b" data-focus-id="b" data-no-focus-transition data-right-focus-id="c" data-rect="20,0,10,10"></button>
+      <button id="c" data-focus-id="c" data-no-focus-transition data-rect="40,0,10,10"></button>`);
+    byId('a').focus();
+    press('ArrowRight');
+    expect(ring().classList.contains('no-transition')).toBe(false);
+    vi.advanceTimersByTime(250);
+    expect(ring().classList.contains('no-transition')).toBe(true);
+    press('ArrowRight');
+    expect(ring().classList.contains('no-transition')).toBe(true);
+  });
+});
+
+describe('lost focus', () => {
+  it('focuses the element nearest the centre 500 ms after the focused one went', () => {
+    start(`
+      <button id="gone" data-rect="0,0,10,10"></button>
+      <button id="corner" data-rect="0,700,10,10"></button>
+      <button id="middle" data-rect="500,380,20,20"></button>`);
+    byId('gone').focus();
+    vi.advanceTimersByTime(20);
+    byId('gone').remove();
+    vi.advanceTimersByTime(450);
+    expect(focused()).toBeUndefined();
+    vi.advanceTimersByTime(100);
+    expect(focused()).toBe('middle');
+  });
+
+  it('shows a 40 px circle in the centre when nothing can take focus, and tries once per loss', () => {
+    start(`<button id="gone" data-rect="0,0,10,10"></button>`);
+    byId('gone').focus();
+    vi.advanceTimersByTime(20);
+    byId('gone').remove();
+    vi.advanceTimersByTime(600);
+    expect(ring().style.transform).toBe(`translate(${window.innerWidth / 2 - 20}px, ${window.innerHeight / 2 - 20}px)`);
+    expect(ring().style.width).toBe('40px');
+    expect(inner().style.borderRadius).toBe('50%');
+    expect(ring().classList.contains('is-shown')).toBe(true);
+    document.body.insertAdjacentHTML('beforeend', '<button id="late" data-rect="0,0,10,10"></button>');
+    vi.advanceTimersByTime(2000);
+    expect(focused()).toBeUndefined();
+  });
+
+  it('keeps the ring on a target that stays in the page, and the next arrow starts from it again', () => {
+    start(COLUMN);
+    vi.advanceTimersByTime(100);
+    byId('a').focus();
+    byId('a').blur();
+    vi.advanceTimersByTime(1000);
+    expect(focused()).toBeUndefined();
+    expect(ring().style.transform).toBe('translate(-6px, -6px)');
+    expect(press('ArrowDown')).toBe(true);
+    expect(focused()).toBe('b');
+  });
+});
+
+describe('last focus memory', () => {
+  it('is written on focus and restored by a new navigation after a reload', () => {
+    start(COLUMN);
+    byId('b').focus();
+    expect(sessionStorage.getItem('tvFocusLast.v1')).toBe('b');
+    navigation!.destroy();
+    byId('b').blur();
+    start(COLUMN);
+    vi.advanceTimersByTime(60);
+    expect(focused()).toBe('b');
+  });
+
+  it('takes the first arrow with nothing focused back to the remembered element', () => {
+    sessionStorage.setItem('tvFocusLast.v1', 'c');
+    start(COLUMN, { watchMutations: false });
+    expect(press('ArrowDown')).toBe(false);
+    expect(focused()).toBe('c');
+  });
+
+  it('falls back to memory when session storage fails', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    start(COLUMN);
+    byId('c').focus();
+    expect(tvLastFocus).toBe('c');
+    navigation!.destroy();
+    byId('c').blur();
+    start(COLUMN, { watchMutations: false });
+    press('ArrowUp');
+    expect(focused()).toBe('b');
+  });
+});
+
+describe('pointer mode', () => {
+  it('starts on a device that is not a TV and hides the ring; an arrow leaves it and moves', () => {
+    start(COLUMN, { isTvDevice: false });
+    expect(get(isPointerMode)).toBe(true);
+    byId('a').focus();
+    expect(ring().classList.contains('is-shown')).toBe(false);
+    expect(press('ArrowDown')).toBe(true);
+    expect(get(isPointerMode)).toBe(false);
+    expect(focused()).toBe('b');
+    vi.advanceTimersByTime(20);
+    expect(ring().classList.contains('is-shown')).toBe(true);
+  });
+
+  it('follows mouse moves that change position, presses and touches', () => {
+    start(COLUMN);
+    const move = (x: number) => window.dispatchEvent(new MouseEvent('mousemove', { screenX: x, screenY: 5 }));
+    move(10);
+    expect(get(isPointerMode)).toBe(true);
+    press('Enter');
+    expect(get(isPointerMode)).toBe(false);
+    move(10);
+    expect(get(isPointerMode)).toBe(false);
+    move(11);
+    expect(get(isPointerMode)).toBe(true);
+    press('ArrowUp');
+    window.dispatchEvent(new Event('touchstart'));
+    expect(get(isPointerMode)).toBe(true);
+  });
+
+  it('skips lost-focus recovery, and key mode tries again', () => {
+    start(COLUMN);
+    byId('a').focus();
+    window.dispatchEvent(new Event('mousedown'));
+    byId('a').remove();
+    vi.advanceTimersByTime(1000);
+    expect(focused()).toBeUndefined();
+    press('KeyX', 'ArrowUp');
+    vi.advanceTimersByTime(600);
+    expect(focused()).toBeDefined();
+  });
+});
+
+it('stops everything on destroy', () => {
+  start(COLUMN);
+  byId('a').focus();
+  press('Enter');
+  press('ArrowDown');
+  navigation!.destroy();
+  navigation = undefined;
+  expect(document.querySelector('.spatial-focus-ring')).toBeNull();
+  expect(document.querySelector('style[data-spatial-navigation-style]')).toBeNull();
+  const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+  byId('b').remove();
+  vi.advanceTimersByTime(2000);
+  expect(frames).not.toHaveBeenCalled();
+  expect(focused()).toBeUndefined();
+  byId('a').focus();
+  expect(press('ArrowDown')).toBe(false);
+  window.dispatchEvent(new Event('touchstart'));
+  expect(get(isPointerMode)).toBe(false);
+});

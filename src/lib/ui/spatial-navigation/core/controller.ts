@@ -1,0 +1,448 @@
+// The TV-remote navigation: one focus ring that follows the focused element,
+// arrow keys that move focus along the links the screens declare, centring in
+// scrolling regions, the last-focus memory and recovery of lost focus.
+import { get } from 'svelte/store';
+import {
+  ARROW_GUARD_MS,
+  FADE_LOCK_EXTRA_MS,
+  FADE_PHASE_MS,
+  FOCUS_ATTRIBUTES,
+  LOST_FOCUS_DELAY_MS,
+  PRESS_ANIMATION_MS,
+  PRESS_COOLDOWN_MS,
+  RESTORE_DEBOUNCE_MS,
+  SETTLE_MS,
+  START_DELAY_MS,
+  type Direction,
+} from '../constants';
+import { isPointerMode } from '../stores';
+import { directionOfCode, fadeInSide, hasFadeOut, isRemoteKey, parseRingColor } from './attributes';
+import {
+  findByFocusId,
+  focusedElement,
+  isLaidOut as defaultIsLaidOut,
+  isTooSmall,
+  isUsableTarget,
+  matchesFocusable,
+  measureElement,
+  type Measure,
+} from './dom';
+import { readLastFocusId, writeLastFocusId } from './memory';
+import { findNearestFocusable, resolveArrow } from './resolve';
+import { FocusRing, placeholderGeometry, ringGeometry } from './ring';
+import { scrollIntoCenter } from './scroll';
+
+export interface SpatialNavigationOptions {
+  /** Read once: a device that is not a TV starts in pointer mode. */
+  isTvDevice: boolean;
+  /** Watch the page for inserted and removed elements (the native platform). */
+  watchMutations?: boolean;
+  document?: Document;
+  /** The one layout read per element; replaced by fake rectangles in tests. */
+  measure?: Measure;
+  isLaidOut?: (element: Element) => boolean;
+  now?: () => number;
+}
+
+export interface SpatialNavigation {
+  destroy(): void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const RADIUS_PROPERTIES = [
+  'borderTopLeftRadius',
+  'borderTopRightRadius',
+  'borderBottomRightRadius',
+  'borderBottomLeftRadius',
+] as const;
+
+export function createSpatialNavigation(options: SpatialNavigationOptions): SpatialNavigation {
+  const document = options.document ?? globalThis.document;
+  const view = document.defaultView ?? window;
+  const measure = options.measure ?? measureElement;
+  const isLaidOut = options.isLaidOut ?? defaultIsLaidOut;
+  const now = options.now ?? (() => Date.now());
+  const watchMutations = options.watchMutations ?? true;
+
+  const ring = new FocusRing(document);
+  let pointerMode = get(isPointerMode);
+  let started = false;
+  let destroyed = false;
+  let lastFocusId = readLastFocusId();
+  let ringTarget: HTMLElement | null = null;
+  let radii: [string, string, string, string] | null = null;
+  let radiiSize = '';
+  let colorAttribute: string | null | undefined;
+  let lostFocusArmed = false;
+  let fadeFrozen = false;
+  let fadeLock = false;
+  let lastArrowTime = -Infinity;
+  let lastPressTime = -Infinity;
+  let lastMouse: { x: number; y: number } | null = null;
+
+  let startTimer: Timer | undefined;
+  let lostFocusTimer: Timer | undefined;
+  let restoreTimer: Timer | undefined;
+  let settleTimer: Timer | undefined;
+  let pressTimer: Timer | undefined;
+  let fadePhaseTimer: Timer | undefined;
+  let fadeLockTimer: Timer | undefined;
+  let focusOutTimer: Timer | undefined;
+  let frame: number | undefined;
+  let fadeFrame: number | undefined;
+  let observer: MutationObserver | undefined;
+
+  function setPointerMode(value: boolean): void {
+    if (value === pointerMode) return;
+    pointerMode = value;
+    isPointerMode.set(value);
+    updateShown();
+  }
+
+  function updateShown(): void {
+    ring.setShown(started && !pointerMode && ring.hasGeometry);
+  }
+
+  function setMovementAnimationOff(off: boolean): void {
+    ring.setState('no-transition', off);
+  }
+
+  function applyLook(element: HTMLElement): void {
+    ring.setState('hidden-ring', element.hasAttribute(FOCUS_ATTRIBUTES.hideFocusOutline));
+    const value = element.getAttribute(FOCUS_ATTRIBUTES.focusOutlineColor);
+    if (value !== colorAttribute) {
+      colorAttribute = value;
+      ring.setColors(parseRingColor(value));
+    }
+  }
+
+  function resetColor(): void {
+    colorAttribute = undefined;
+    ring.setColors(parseRingColor(null));
+  }
+
+  function centre(element: HTMLElement): void {
+    if (pointerMode || element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively)) return;
+    scrollIntoCenter(element, measure);
+  }
+
+  function placeFocusRing(element: HTMLElement): void {
+    if (fadeFrozen || !element.isConnected) return;
+    // Nothing to draw while the ring is not displayed; the next frame in key mode places it.
+    if (!started || pointerMode) return;
+    const rect = measure(element);
+    if (!rect || isTooSmall(rect)) return;
+    const size = `${rect.width}x${rect.height}`;
+    if (!radii || radiiSize !== size) {
+      const style = view.getComputedStyle(element);
+      radii = RADIUS_PROPERTIES.map((name) => style[name] || '0px') as [string, string, string, string];
+      radiiSize = size;
+    }
+    ring.setGeometry(ringGeometry(rect, radii));
+    updateShown();
+  }
+
+  function showPlaceholder(): void {
+    ring.setState('hidden-ring', false);
+    resetColor();
+    ring.setGeometry(placeholderGeometry(view.innerWidth, view.innerHeight));
+    updateShown();
+  }
+
+  function setRingTarget(element: HTMLElement | null): void {
+    if (element !== ringTarget) radii = null;
+    ringTarget = element;
+  }
+
+  function updateFocusRing(): void {
+    if (destroyed) return;
+    const active = focusedElement(document);
+    if (active) {
+      clearTimeout(lostFocusTimer);
+      lostFocusTimer = undefined;
+      lostFocusArmed = false;
+      applyLook(active);
+      if (active !== ringTarget) {
+        const previous = ringTarget;
+        const keepsStill = active.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition);
+        const previousKeptStill = !!previous?.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition);
+        setMovementAnimationOff(keepsStill && previousKeptStill);
+        clearTimeout(settleTimer);
+        settleTimer = undefined;
+        if (keepsStill && !previousKeptStill) {
+          // Glide there first, then stop animating while this element is the target.
+          settleTimer = setTimeout(() => {
+            settleTimer = undefined;
+            if (ringTarget === active) setMovementAnimationOff(true);
+          }, SETTLE_MS);
+        }
+        setRingTarget(active);
+        centre(active);
+      } else if (!settleTimer && !fadeFrozen && !fadeLock) {
+        setMovementAnimationOff(active.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition));
+      }
+      placeFocusRing(active);
+      return;
+    }
+    const target = ringTarget;
+    if (!lostFocusArmed && !pointerMode && (!target || !target.isConnected)) armLostFocus();
+    if (target && target.isConnected) {
+      applyLook(target);
+      if (!settleTimer && !fadeFrozen && !fadeLock) {
+        setMovementAnimationOff(target.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition));
+      }
+      placeFocusRing(target);
+    }
+  }
+
+  function armLostFocus(): void {
+    lostFocusArmed = true;
+    lostFocusTimer = setTimeout(recoverLostFocus, LOST_FOCUS_DELAY_MS);
+  }
+
+  function recoverLostFocus(): void {
+    lostFocusTimer = undefined;
+    if (pointerMode) {
+      // An attempt that could not run does not count: key mode tries again.
+      lostFocusArmed = false;
+      return;
+    }
+    if (focusedElement(document)) return;
+    setRingTarget(null);
+    const nearest = findNearestFocusable(
+      document,
+      { x: view.innerWidth / 2, y: view.innerHeight / 2 },
+      isLaidOut,
+      measure,
+    );
+    if (!nearest) {
+      showPlaceholder();
+      return;
+    }
+    nearest.focus({ preventScroll: true });
+    setRingTarget(nearest);
+    ring.setState('hidden-ring', nearest.hasAttribute(FOCUS_ATTRIBUTES.hideFocusOutline));
+    resetColor();
+    placeFocusRing(nearest);
+    centre(nearest);
+  }
+
+  function requestRestore(): void {
+    clearTimeout(restoreTimer);
+    restoreTimer = setTimeout(restoreLastFocus, RESTORE_DEBOUNCE_MS);
+  }
+
+  function restoreLastFocus(): void {
+    restoreTimer = undefined;
+    if (pointerMode) return;
+    if (isUsableTarget(document.activeElement, measure)) return;
+    if (!lastFocusId) return;
+    const element = findByFocusId(document, lastFocusId);
+    if (element && isUsableTarget(element, measure)) focusTarget(element);
+  }
+
+  function focusTarget(element: HTMLElement): void {
+    element.focus({ preventScroll: !element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively) });
+  }
+
+  function consume(event: Event): void {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }
+
+  function playPress(): void {
+    const element = focusedElement(document) ?? document.body;
+    if (!element || element.hasAttribute(FOCUS_ATTRIBUTES.noFocusClickAnimation)) return;
+    const time = now();
+    if (element.hasAttribute(FOCUS_ATTRIBUTES.enableFocusClickCooldown) && time - lastPressTime < PRESS_COOLDOWN_MS) {
+      return;
+    }
+    lastPressTime = time;
+    ring.restartPressing();
+    clearTimeout(pressTimer);
+    pressTimer = setTimeout(() => {
+      pressTimer = undefined;
+      ring.setState('pressing', false);
+    }, PRESS_ANIMATION_MS);
+  }
+
+  function cancelFade(): void {
+    clearTimeout(fadePhaseTimer);
+    clearTimeout(fadeLockTimer);
+    fadePhaseTimer = undefined;
+    fadeLockTimer = undefined;
+    if (fadeFrame !== undefined) cancelAnimationFrame(fadeFrame);
+    fadeFrame = undefined;
+  }
+
+  function startFade(direction: Direction): void {
+    cancelFade();
+    ring.setInnerState(`exit-${direction}`);
+    ring.setState('faded-out', true);
+    fadeFrozen = true;
+    fadeLock = true;
+    fadePhaseTimer = setTimeout(() => {
+      fadePhaseTimer = undefined;
+      ring.setInnerState(null);
+      fadeFrozen = false;
+      const target = ringTarget;
+      if (target && target.isConnected) {
+        setMovementAnimationOff(true);
+        ring.setState('faded-out', true);
+        const side = fadeInSide(target);
+        if (side) ring.setInnerState(`enter-${side}`);
+        placeFocusRing(target);
+        fadeFrame = requestAnimationFrame(() => {
+          ring.setState('faded-out', false);
+          fadeFrame = requestAnimationFrame(() => {
+            fadeFrame = undefined;
+            ring.setInnerState(null);
+            setMovementAnimationOff(false);
+          });
+        });
+      } else {
+        // No target to come back to: do not leave the ring invisible for good.
+        ring.setState('faded-out', false);
+      }
+      fadeLockTimer = setTimeout(() => {
+        fadeLockTimer = undefined;
+        fadeLock = false;
+      }, FADE_LOCK_EXTRA_MS);
+    }, FADE_PHASE_MS);
+  }
+
+  function onKeyDown(event: KeyboardEvent): void {
+    if (pointerMode && isRemoteKey(event.key, event.code)) setPointerMode(false);
+    if (fadeLock) {
+      consume(event);
+      return;
+    }
+    if (event.key === 'Enter' || event.code === 'Enter') playPress();
+
+    const direction = directionOfCode(event.code);
+    if (direction) {
+      const time = now();
+      if (time - lastArrowTime < ARROW_GUARD_MS) {
+        consume(event);
+        return;
+      }
+      lastArrowTime = time;
+    }
+
+    let source = focusedElement(document);
+    if (!source && lastFocusId) {
+      const remembered = findByFocusId(document, lastFocusId);
+      if (remembered?.isConnected) {
+        remembered.focus({ preventScroll: true });
+        source = remembered;
+      }
+    }
+    if (!source) {
+      requestRestore();
+      return;
+    }
+    if (!direction) return;
+    if (hasFadeOut(source, direction)) startFade(direction);
+
+    const resolution = resolveArrow(source, direction, measure);
+    if (resolution.type === 'pass') return;
+    consume(event);
+    if (resolution.type === 'focus') {
+      focusTarget(resolution.target);
+      if (document.activeElement !== resolution.target) requestRestore();
+    } else {
+      requestRestore();
+    }
+  }
+
+  function onFocusIn(event: FocusEvent): void {
+    const target = event.target as Node | null;
+    if (!target || target.nodeType !== 1) return;
+    if (target === document.body || target === document.documentElement) return;
+    updateFocusRing();
+    const element = target as HTMLElement;
+    if (!matchesFocusable(element)) return;
+    const focusId = element.getAttribute(FOCUS_ATTRIBUTES.focusId);
+    if (focusId) {
+      lastFocusId = focusId;
+      writeLastFocusId(focusId);
+    }
+  }
+
+  function onFocusOut(): void {
+    if (focusOutTimer !== undefined) return;
+    focusOutTimer = setTimeout(() => {
+      focusOutTimer = undefined;
+      updateFocusRing();
+    }, 0);
+  }
+
+  function onMouseMove(event: MouseEvent): void {
+    if (lastMouse && lastMouse.x === event.screenX && lastMouse.y === event.screenY) return;
+    lastMouse = { x: event.screenX, y: event.screenY };
+    setPointerMode(true);
+  }
+
+  function onPointerPress(): void {
+    setPointerMode(true);
+  }
+
+  function onFrame(): void {
+    frame = requestAnimationFrame(onFrame);
+    updateFocusRing();
+  }
+
+  const passive = { passive: true, capture: true } as const;
+
+  function start(): void {
+    startTimer = undefined;
+    started = true;
+    frame = requestAnimationFrame(onFrame);
+    view.addEventListener('focusin', onFocusIn, true);
+    view.addEventListener('focusout', onFocusOut, true);
+    view.addEventListener('keydown', onKeyDown, true);
+    view.addEventListener('mousemove', onMouseMove, passive);
+    view.addEventListener('mousedown', onPointerPress, passive);
+    view.addEventListener('touchstart', onPointerPress, passive);
+    if (watchMutations) {
+      observer = new MutationObserver(requestRestore);
+      observer.observe(document.documentElement, { childList: true, subtree: true });
+      requestRestore();
+    }
+    updateShown();
+  }
+
+  function destroy(): void {
+    if (destroyed) return;
+    destroyed = true;
+    for (const timer of [
+      startTimer,
+      lostFocusTimer,
+      restoreTimer,
+      settleTimer,
+      pressTimer,
+      fadePhaseTimer,
+      fadeLockTimer,
+      focusOutTimer,
+    ]) {
+      clearTimeout(timer);
+    }
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (fadeFrame !== undefined) cancelAnimationFrame(fadeFrame);
+    view.removeEventListener('focusin', onFocusIn, true);
+    view.removeEventListener('focusout', onFocusOut, true);
+    view.removeEventListener('keydown', onKeyDown, true);
+    view.removeEventListener('mousemove', onMouseMove, passive);
+    view.removeEventListener('mousedown', onPointerPress, passive);
+    view.removeEventListener('touchstart', onPointerPress, passive);
+    observer?.disconnect();
+    ring.destroy();
+  }
+
+  if (!options.isTvDevice) setPointerMode(true);
+  ring.mount();
+  startTimer = setTimeout(start, START_DELAY_MS);
+
+  return { destroy };
+}

@@ -1,0 +1,111 @@
+// Element lookups and the one layout read the navigation makes per element.
+import { FOCUS_ATTRIBUTES, FOCUSABLE_ELEMENTS, MIN_ELEMENT_SIZE_PX } from '../constants';
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Measures an element: null when it has no layout box, else its bounding
+ * rectangle in viewport coordinates. One `getClientRects` call answers both
+ * questions, so each candidate costs a single layout read.
+ */
+export type Measure = (element: Element) => Rect | null;
+
+export const measureElement: Measure = (element) => {
+  const boxes = element.getClientRects();
+  if (boxes.length === 0) return null;
+  if (boxes.length === 1) {
+    const box = boxes[0];
+    return { left: box.left, top: box.top, width: box.width, height: box.height };
+  }
+  // The bounding rectangle is the union of the boxes that have an area.
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const box of boxes) {
+    if (box.width === 0 && box.height === 0) continue;
+    left = Math.min(left, box.left);
+    top = Math.min(top, box.top);
+    right = Math.max(right, box.right);
+    bottom = Math.max(bottom, box.bottom);
+  }
+  if (left === Infinity) {
+    const box = boxes[0];
+    return { left: box.left, top: box.top, width: box.width, height: box.height };
+  }
+  return { left, top, width: right - left, height: bottom - top };
+};
+
+/** Laid out: not hidden through its own or an ancestor's display, and not fixed to the viewport. */
+export function isLaidOut(element: Element): boolean {
+  return (element as HTMLElement).offsetParent != null;
+}
+
+export function isTooSmall(rect: Rect): boolean {
+  return rect.width < MIN_ELEMENT_SIZE_PX || rect.height < MIN_ELEMENT_SIZE_PX;
+}
+
+export function centerOf(rect: Rect): { x: number; y: number } {
+  return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+}
+
+/** Quotes a text for use as an attribute value in a selector. */
+export function quoteAttributeValue(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  return `"${value.replace(/["\\]/g, '\\$&').replace(/[\u0000-\u001f\u007f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+}
+
+/** The first element in tree order whose attribute equals the value. */
+export function findByAttribute(root: ParentNode, attribute: string, value: string): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`[${attribute}=${quoteAttributeValue(value)}]`);
+}
+
+export function findByFocusId(root: ParentNode, focusId: string): HTMLElement | null {
+  return findByAttribute(root, FOCUS_ATTRIBUTES.focusId, focusId);
+}
+
+export function findRegion(root: ParentNode, regionId: string): HTMLElement | null {
+  return findByAttribute(root, FOCUS_ATTRIBUTES.containerFocusId, regionId);
+}
+
+export function isDisabled(element: Element): boolean {
+  return element.hasAttribute('disabled') || (element as HTMLButtonElement).disabled === true;
+}
+
+export function matchesFocusable(element: Element): boolean {
+  return element.matches(FOCUSABLE_ELEMENTS);
+}
+
+/** Attributes alone: everything of a usable target but its layout box. */
+export function isUsableByAttributes(element: Element | null | undefined): element is HTMLElement {
+  if (!element) return false;
+  const document = element.ownerDocument;
+  if (element === document.documentElement || element === document.body) return false;
+  if (!document.body?.contains(element)) return false;
+  if (isDisabled(element)) return false;
+  if (element.getAttribute('aria-hidden') === 'true') return false;
+  if (element.hasAttribute('hidden')) return false;
+  return true;
+}
+
+/**
+ * A usable target exists, is not the page root or body, lies inside the page
+ * body, is not disabled, has no aria-hidden "true", no hidden attribute and
+ * at least one layout box.
+ */
+export function isUsableTarget(element: Element | null | undefined, measure: Measure = measureElement): element is HTMLElement {
+  return isUsableByAttributes(element) && measure(element) !== null;
+}
+
+/** The element that has focus, unless that is nobody, the page root or the body, or it is detached. */
+export function focusedElement(document: Document): HTMLElement | null {
+  const active = document.activeElement;
+  if (!active || active === document.body || active === document.documentElement) return null;
+  if (!active.isConnected) return null;
+  return active as HTMLElement;
+}

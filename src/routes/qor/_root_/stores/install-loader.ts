@@ -1,0 +1,476 @@
+// The install loader: installs one package file in four shown steps (prepare,
+// install, sync the installed apps, done) and hands the outcome to install
+// step four or to the remote installer's last step.
+//
+// Every installation is a run of its own. Only the run the dialog currently
+// shows may write the dialog, the install result, navigate or close; a run that
+// was cancelled or overtaken (a later request, an incoming URL) still finishes
+// its bookkeeping (kept file, installed apps, counters) but touches nothing
+// else. Native installs never overlap: a run waits for the previous one.
+import { derived, get, writable, type Writable } from 'svelte/store';
+import { AppManager } from '$lib/plugins/app-manager';
+import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
+import { deviceInfo, isTvView } from '$lib/app-template/stores/model';
+import { addLoadingDialog, removeLoadingDialog } from '$lib/multi/stores/dialog';
+import type { InstallRequest } from '$lib/multi/stores/eventBus';
+import { getStringBody } from '$lib/multi/stores/string';
+import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { escapeHtml } from '$lib/multi/utils/sanitize';
+import { sleep } from '$lib/multi/utils/time';
+import { clientRedirect } from '$lib/multi/utils/url';
+import { focusElement } from '$lib/ui/kitBridge';
+import { installResultStore } from '$routes/qor/install/stores';
+import {
+  currentStep as remoteCurrentStep,
+  errorMessage as remoteErrorMessage,
+} from '$routes/mrc/_root_/app-installer/SectionInstallApp';
+import { appFiles, appUrlOpen, clearAllFilesCache, INSTALLABLE_EXTENSIONS, isDeepLinkInternal, loadInstalledApps, mapInstallError } from './app-manager';
+import { raiseActionFailureCounter, raiseActionSuccessCounter } from './review';
+import { completeProgress, startLinearProgress } from '../utils/progress';
+
+const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
+
+export const LOADER_DIALOG_ID = 'dialog-loader-install';
+export const LOADING_DIALOG_ID = 'install-local-app';
+export const CANCEL_BUTTON_ID = 'dialog-loader-install-cancel';
+export const STEP_FOUR_PATH = '/install/step-four-finish/';
+const REMOTE_OPEN_BUTTON_ID = 'button-open-installed-app';
+const REMOTE_CLOSE_BUTTON_ID = 'button-close-installation';
+
+const PREPARE_MS = 1000;
+const SYNC_RAMP_MS = 3000;
+const CLOSE_DELAY_MS = 1000;
+const FIRST_FOCUS_DELAY_MS = 300;
+const REFOCUS_DELAY_MS = 100;
+const REMOTE_FOCUS_DELAY_MS = 200;
+
+export const LOADER_KEYS = {
+  fileNotFound: 'QOR.NATIVE.ERRORS.INSTALL.file_not_found',
+  invalidFileType: 'SHARED.ACTIONS.INSTALL.invalid_file_type',
+  somethingWentWrong: 'SHARED.COMMON.MESSAGE.something_went_wrong',
+  cancelled: 'SHARED.ACTIONS.INSTALL.cancelled',
+} as const;
+
+// ------------------------------------------------------------ dialog state --
+
+/** 1 preparing, 2 installing, 3 syncing the installed apps, 4 done; 0 before the first request. */
+export const currentStep = writable(0);
+/** Progress of the current step, 0 to 100. */
+export const currentPercentage = writable(0);
+/** Failure text of the shown installation (markup of a resource text, or escaped text). */
+export const currentErrorMessage = writable('');
+export const uri = writable('');
+/** The file's extension, lower case, once step two has read the file name. */
+export const fileExtension = writable('');
+/** Package name the native install reported. */
+export const appCode = writable('');
+export const isOpen = writable(false);
+/** An installation of the shown request runs. */
+export const isInstalling = writable(false);
+/** The native install call runs: the dialog cannot be closed from its header. */
+export const isInstallStepRunning = writable(false);
+export const isCancelled = writable(false);
+export const isRemoteInstallation = writable(false);
+
+export const overallPercentage = derived([currentStep, currentPercentage], ([$step, $percentage]) => {
+  if ($step < 1 || $step > 4) return 0;
+  const value = ($percentage + ($step - 1) * 100) / 4;
+  return Math.min(100, Math.max(0, value));
+});
+
+export interface InstallChoices {
+  backupAppFile?: boolean;
+  preferredAbi: string;
+  preferredDpis: string[];
+  preferredLanguages: string[];
+  preferredFeatureSplits: string[];
+}
+
+const NO_CHOICES: InstallChoices = {
+  backupAppFile: undefined,
+  preferredAbi: '',
+  preferredDpis: [],
+  preferredLanguages: [],
+  preferredFeatureSplits: [],
+};
+
+let choices: InstallChoices = { ...NO_CHOICES };
+
+/** What step four needs to know of the last local installation that reached its end. */
+export interface InstallRunRecord {
+  /** The install result's package at the end of the run (identity compared). */
+  appMetadata: AppMetadata | null;
+  /** The app was opened from outside for this installation: step four offers Close. */
+  isFromOutsideLink: boolean;
+}
+
+export const lastInstallRun = writable<InstallRunRecord | null>(null);
+
+// ------------------------------------------------------------------- runs --
+
+interface InstallRun {
+  id: number;
+  uri: string;
+  choices: InstallChoices;
+  isRemote: boolean;
+  percentage: Writable<number>;
+  fileExtension: string;
+  isRunning: boolean;
+  isCancelled: boolean;
+}
+
+let runCount = 0;
+/** The run the dialog belongs to; null once an incoming URL has taken the dialog away. */
+let activeRun: InstallRun | null = null;
+/** Settles when the last started native install step has ended. */
+let nativeChain: Promise<void> = Promise.resolve();
+/** Incoming URLs so far, and how many of them an installation has already answered. */
+let linkArrivals = 0;
+let linksAnswered = 0;
+
+function isCurrent(run: InstallRun): boolean {
+  return activeRun === run;
+}
+
+/** The run still owns the dialog: not cancelled, not overtaken. */
+function owns(run: InstallRun): boolean {
+  return activeRun === run && !run.isCancelled;
+}
+
+/** A failure whose message is already the text to show. */
+export class InstallFailure extends Error {
+  constructor(
+    message: string,
+    /** The message is the body of a string resource (it may hold markup). */
+    readonly isResourceText = true,
+  ) {
+    super(message);
+    this.name = 'InstallFailure';
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+function record(error: unknown, functionName: string, actionCommand: string, params?: Record<string, unknown>) {
+  return new ClientError({
+    error,
+    filePath: FILE_PATH,
+    functionName,
+    params,
+    actionGroup: 'SYSTEM_ERRORS',
+    actionCommand,
+  });
+}
+
+// -------------------------------------------------------------- requests --
+
+/** Back to the state before a request: nothing shown. */
+export function reset(): void {
+  try {
+    appCode.set('');
+    uri.set('');
+    fileExtension.set('');
+    currentErrorMessage.set('');
+    isOpen.set(false);
+    isInstalling.set(false);
+    isInstallStepRunning.set(false);
+    isCancelled.set(false);
+    isRemoteInstallation.set(false);
+    currentStep.set(1);
+    currentPercentage.set(0);
+    choices = { ...NO_CHOICES };
+  } catch (error) {
+    record(error, 'reset', 'RESET_DIALOG_INSTALL_LOCAL_APP');
+  }
+}
+
+/** The open event: a new request, or, while an installation runs, the running one shown again. */
+export function controlDialogLoaderInstallLocalApp(request: InstallRequest | undefined): void {
+  try {
+    const run = activeRun;
+    if (run && run.isRunning && !run.isCancelled) {
+      // One installation at a time: the running one is shown again instead.
+      isOpen.set(request?.isOpen === true);
+      return;
+    }
+    reset();
+    uri.set(text(request?.uri));
+    isRemoteInstallation.set(request?.isRemoteInstallation === true);
+    choices = {
+      backupAppFile: typeof request?.backupAppFile === 'boolean' ? request.backupAppFile : undefined,
+      preferredAbi: text(request?.preferredAbi),
+      preferredDpis: textList(request?.preferredDpis),
+      preferredLanguages: textList(request?.preferredLanguages),
+      preferredFeatureSplits: textList(request?.preferredFeatureSplits),
+    };
+    isOpen.set(request?.isOpen === true);
+  } catch (error) {
+    record(error, 'controlDialogLoaderInstallLocalApp', 'CONTROL_DIALOG_LOADER_INSTALL_LOCAL_APP', {
+      request: request ?? null,
+    });
+  }
+}
+
+/** Starts the installation once the dialog is open and the permissions to manage apps are complete. */
+export function startWhenReady(arePermissionsIncomplete: boolean): void {
+  if (get(isOpen) && !arePermissionsIncomplete) void handleInstall();
+}
+
+/** The user's cancel: the dialog is hidden; a native install already started runs to its end. */
+export function handleCancel(): void {
+  try {
+    const run = activeRun;
+    reset();
+    removeLoadingDialog(LOADING_DIALOG_ID);
+    isCancelled.set(true);
+    if (run) run.isCancelled = true;
+  } catch (error) {
+    record(error, 'handleCancel', 'CANCEL_DIALOG_INSTALL_LOCAL_APP');
+  }
+}
+
+/** Back key: hides the dialog; the installation goes on. */
+export function hideDialog(): void {
+  isOpen.set(false);
+}
+
+/**
+ * The app was opened with a URL: the wizard starts over, so a running
+ * installation may no longer show, navigate or write its result.
+ */
+export function handleIncomingUrl(): void {
+  try {
+    linkArrivals += 1;
+    const run = activeRun;
+    if (!run) return;
+    activeRun = null;
+    reset();
+    removeLoadingDialog(LOADING_DIALOG_ID);
+  } catch (error) {
+    record(error, 'handleIncomingUrl', 'HANDLE_INCOMING_URL');
+  }
+}
+
+/** Whether the installation now ending answers an outside link that no installation answered yet. */
+function takeLinkOrigin(): boolean {
+  const isNewLink = linkArrivals > linksAnswered;
+  linksAnswered = linkArrivals;
+  return isNewLink && !!get(appUrlOpen) && !get(isDeepLinkInternal);
+}
+
+// ------------------------------------------------------------- the steps --
+
+function setStep(run: InstallRun, step: number): void {
+  run.percentage.set(0);
+  if (owns(run)) {
+    currentStep.set(step);
+    currentPercentage.set(0);
+  }
+}
+
+function focusCancelLater(run: InstallRun, delay: number): void {
+  if (!get(isTvView)) return;
+  setTimeout(() => {
+    if (owns(run)) focusElement({ focusId: CANCEL_BUTTON_ID });
+  }, delay);
+}
+
+/** The extension after the last dot, lower case; "" without a dot. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+}
+
+/** The text to show for a native failure: the install map's text, the device's architecture filled in. */
+export function getInstallFailureText(message: unknown): string {
+  let mapped = '';
+  try {
+    mapInstallError(message);
+  } catch (error) {
+    mapped = getErrorMessage(error);
+  }
+  if (!mapped) mapped = getStringBody(LOADER_KEYS.somethingWentWrong);
+  const cpuArch = get(deviceInfo)?.cpuArch;
+  return mapped.replace('([ARCHITECTURE])', cpuArch ? `(${cpuArch})` : '');
+}
+
+function keepFile(code: string, fileUri: string): void {
+  appFiles.update((list) => {
+    const files = Array.isArray(list) ? list : [];
+    return files.some((file) => file?.uri === fileUri) ? files : [...files, { appCode: code, uri: fileUri }];
+  });
+}
+
+/** Runs the native install for the run's own file; waits for any native install still running. */
+async function installFile(run: InstallRun): Promise<void> {
+  const fileUri = run.uri;
+  if (!fileUri) throw new InstallFailure(getStringBody(LOADER_KEYS.fileNotFound));
+
+  const previous = nativeChain;
+  let release = () => {};
+  nativeChain = new Promise<void>((resolve) => (release = resolve));
+  try {
+    await previous;
+    const { fileName: name } = (await AppManager.getFileNameFromContentUri({ uri: fileUri })) ?? {};
+    const fileName = text(name);
+    const extension = extensionOf(fileName);
+    run.fileExtension = extension;
+    if (owns(run)) fileExtension.set(extension);
+    // A copy's name ends with a number in brackets and may hide the extension.
+    const isInstallable = (INSTALLABLE_EXTENSIONS as readonly string[]).includes(extension);
+    if (!fileName.endsWith(')') && !isInstallable) {
+      // Our own text: passing it through the map of native texts would lose it.
+      throw new InstallFailure(getStringBody(LOADER_KEYS.invalidFileType));
+    }
+    const result = await AppManager.installAppFile({ uri: fileUri, ...run.choices });
+    const installedCode = text(result?.appCode);
+    if (owns(run)) appCode.set(installedCode);
+    if (result?.isInstalled !== true) throw new Error(text(result?.message));
+    keepFile(installedCode, fileUri);
+  } catch (error) {
+    if (error instanceof InstallFailure) throw error;
+    throw new InstallFailure(getInstallFailureText(getErrorMessage(error)));
+  } finally {
+    release();
+    await clearAllFilesCache();
+  }
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof InstallFailure) return error.message || getStringBody(LOADER_KEYS.somethingWentWrong);
+  const message =
+    typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+      ? (error as { message: string }).message
+      : typeof error === 'string'
+        ? error
+        : '';
+  // Anything that is not one of our texts is shown as text, never as markup.
+  return message ? escapeHtml(message) : getStringBody(LOADER_KEYS.somethingWentWrong);
+}
+
+/** The installation sequence of the request the dialog shows. */
+export async function handleInstall(): Promise<void> {
+  if (get(isInstalling) || !get(uri)) return;
+
+  const run: InstallRun = {
+    id: ++runCount,
+    uri: get(uri),
+    choices: { ...choices },
+    isRemote: get(isRemoteInstallation),
+    percentage: writable(0),
+    fileExtension: '',
+    isRunning: true,
+    isCancelled: false,
+  };
+  activeRun = run;
+  const stopMirror = run.percentage.subscribe((value) => {
+    if (owns(run)) currentPercentage.set(value);
+  });
+
+  isInstalling.set(true);
+  currentErrorMessage.set('');
+  addLoadingDialog(LOADING_DIALOG_ID);
+  focusCancelLater(run, FIRST_FOCUS_DELAY_MS);
+
+  try {
+    // 1: preparing
+    setStep(run, 1);
+    let timer = startLinearProgress(run.percentage, PREPARE_MS);
+    await sleep(PREPARE_MS);
+    await completeProgress(timer, run.percentage);
+    focusCancelLater(run, REFOCUS_DELAY_MS);
+    if (!owns(run)) return;
+
+    // 2: installing
+    setStep(run, 2);
+    isInstallStepRunning.set(true);
+    try {
+      await installFile(run);
+    } finally {
+      if (owns(run)) isInstallStepRunning.set(false);
+    }
+    run.percentage.set(100);
+
+    // 3: syncing the installed apps
+    setStep(run, 3);
+    timer = startLinearProgress(run.percentage, SYNC_RAMP_MS);
+    await loadInstalledApps();
+    await completeProgress(timer, run.percentage);
+
+    // 4: done
+    if (owns(run)) currentStep.set(4);
+    if (isCurrent(run)) installResultStore.errorMessage.set('');
+    raiseActionSuccessCounter();
+  } catch (error) {
+    const message = failureText(error);
+    const cancelledText = getStringBody(LOADER_KEYS.cancelled);
+    const isUserCancel = message === cancelledText;
+    if (!isUserCancel && message !== getStringBody(LOADER_KEYS.somethingWentWrong)) {
+      record(message, 'handleInstall', 'INSTALL', { uri: run.uri, fileExtension: run.fileExtension });
+    }
+    if (owns(run)) currentErrorMessage.set(message);
+    if (isCurrent(run)) {
+      installResultStore.errorMessage.set(message);
+      if (run.isRemote) remoteErrorMessage.set(message);
+    }
+    // A user who backs out of the system's prompt did not meet an error.
+    if (!isUserCancel) raiseActionFailureCounter();
+  } finally {
+    stopMirror();
+    run.isRunning = false;
+    if (isCurrent(run)) {
+      isInstalling.set(false);
+      removeLoadingDialog(LOADING_DIALOG_ID);
+    }
+  }
+
+  if (!owns(run)) return;
+  try {
+    await finish(run);
+  } catch (error) {
+    record(error, 'handleInstall', 'INSTALL', { uri: run.uri });
+  }
+}
+
+async function finish(run: InstallRun): Promise<void> {
+  if (run.isRemote) {
+    remoteCurrentStep.set(4);
+    await sleep(CLOSE_DELAY_MS);
+    if (!owns(run)) return;
+    isOpen.set(false);
+    setTimeout(() => {
+      const hasOpenButton = !!document.querySelector(`[data-focus-id="${REMOTE_OPEN_BUTTON_ID}"]`);
+      focusElement({ focusId: hasOpenButton ? REMOTE_OPEN_BUTTON_ID : REMOTE_CLOSE_BUTTON_ID });
+    }, REMOTE_FOCUS_DELAY_MS);
+    return;
+  }
+  lastInstallRun.set({
+    appMetadata: get(installResultStore.appMetadata),
+    isFromOutsideLink: takeLinkOrigin(),
+  });
+  try {
+    await clientRedirect(STEP_FOUR_PATH);
+  } catch {
+    // recorded by the redirect
+  }
+  await sleep(CLOSE_DELAY_MS);
+  if (owns(run)) isOpen.set(false);
+}
+
+/** For tests: forget every run. */
+export function resetInstallLoaderForTests(): void {
+  activeRun = null;
+  runCount = 0;
+  nativeChain = Promise.resolve();
+  linkArrivals = 0;
+  linksAnswered = 0;
+  lastInstallRun.set(null);
+  reset();
+  currentStep.set(0);
+}

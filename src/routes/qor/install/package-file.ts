@@ -1,0 +1,42 @@
+// Package files as the sources of step two and the find-result dialog see
+// them: their extension, and reading their metadata (a failure clears the
+// plugin's file cache and shows the mapped install-error text).
+import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { AppManager } from '$lib/plugins/app-manager';
+import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
+import { clearAllFilesCache, getInstallErrorMessage, INSTALLABLE_EXTENSIONS } from '$root/stores/app-manager';
+
+/** The text after the last "." of a file name, in lower case; "" when there is none. */
+export function getFileExtension(name: string | null | undefined): string {
+  const text = typeof name === 'string' ? name : '';
+  const dot = text.lastIndexOf('.');
+  return dot < 0 ? '' : text.slice(dot + 1).toLowerCase();
+}
+
+/** Whether files of this extension can be installed; the test ignores case ("APK" counts). */
+export function isInstallableExtension(extension: string | null | undefined): boolean {
+  const list: readonly string[] = INSTALLABLE_EXTENSIONS;
+  return typeof extension === 'string' && list.includes(extension.toLowerCase());
+}
+
+/** The metadata of the file, or undefined after a failure (already reported and shown). */
+export async function readAppMetadata(uri: string, filePath: string): Promise<AppMetadata | undefined> {
+  try {
+    const result = await AppManager.getAppMetadataFromUri({ uri });
+    const appMetadata = result?.appMetadata;
+    if (!appMetadata || typeof appMetadata !== 'object') throw new Error('The package holds no metadata.');
+    return appMetadata;
+  } catch (error) {
+    await clearAllFilesCache();
+    new ClientError({
+      error: getInstallErrorMessage(getErrorMessage(error)),
+      filePath,
+      functionName: 'getAppMetadata',
+      params: { uri, reason: getErrorMessage(error) },
+      actionGroup: 'USER_WARNINGS',
+      actionCommand: 'VIEW',
+      showErrorDialog: true,
+    });
+    return undefined;
+  }
+}

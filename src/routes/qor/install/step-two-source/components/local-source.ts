@@ -1,0 +1,271 @@
+// The Local source of step two: picking a package file, searching the device
+// for package files, taking an "install" link, and going on to step three.
+import { get } from 'svelte/store';
+import { goto } from '$app/navigation';
+import { deviceInfo, isBelowSdk30 } from '$lib/app-template/stores/model';
+import {
+  areManageAppPermissionsIncomplete,
+  ensureManageAppPermissions,
+  isAllFilesAccessSettingsAvailable,
+  isNewlyTriggeredAllFilesAccessCheck,
+} from '$lib/app-template/stores/permission';
+import { createConfirmationDialog } from '$lib/multi/stores/dialog';
+import { eventBus } from '$lib/multi/stores/eventBus';
+import { getStringHtml } from '$lib/multi/stores/string';
+import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { sleep } from '$lib/multi/utils/time';
+import { AppManager } from '$lib/plugins/app-manager';
+import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
+import { Essentials } from '$lib/plugins/essentials';
+import { deepLink, getSearchErrorMessage, type DeepLinkRequest } from '$root/stores/app-manager';
+import { continueToStepThree, getStepThreeUrl, STEP_ONE_PATH } from '../../navigation';
+import { getFileExtension, isInstallableExtension, readAppMetadata } from '../../package-file';
+import { currentTab, installResultStore, stepThreeStore, stepTwoLocalStore } from '../../stores';
+
+const FILE_PATH = 'src/routes/qor/install/step-two-source/components/ViewLocal';
+
+export const ALL_FILE_TYPES: readonly string[] = ['*/*'];
+export const PACKAGE_MIME_TYPES: readonly string[] = [
+  'application/octet-stream',
+  'application/vnd.android.package-archive',
+  'application/x-gapk',
+  'application/x-xapk',
+  'application/x-xapm',
+  'application/zip',
+];
+export const FIND_DELAY_MS = 500;
+
+const KEY = {
+  invalidFileType: 'SHARED.ACTIONS.INSTALL.invalid_file_type',
+  noFileSelected: 'SHARED.ACTIONS.INSTALL.picker_no_file_selected',
+  metadataFailed: 'SHARED.ACTIONS.INSTALL.failed_to_get_app_metadata',
+} as const;
+
+const PICK_NOTHING_TEXT = 'No file selected or URI is null.';
+
+/** The user backed out of the system picker. */
+function isPickCancel(error: unknown): boolean {
+  const message = getErrorMessage(error);
+  return message === PICK_NOTHING_TEXT || message.toLowerCase().includes('cancel');
+}
+
+/** Reads the metadata of the picked file into the local group. */
+export async function getAppMetadata(uri: string): Promise<AppMetadata | undefined> {
+  const appMetadata = await readAppMetadata(uri, FILE_PATH);
+  if (appMetadata) stepTwoLocalStore.appMetadata.set(appMetadata);
+  return appMetadata;
+}
+
+/** Goes on with the picked file; without one (or without its metadata) it says so and stays. */
+export async function handleContinue(isAutoInstall = false): Promise<void> {
+  const local = stepTwoLocalStore;
+  const uri = get(local.uri);
+  const appMetadata = get(local.appMetadata);
+  const fileExtension = get(local.fileExtension);
+  const params = { isAutoInstall, uri, fileExtension };
+  if (!uri || !appMetadata) {
+    new ClientError({
+      error: KEY.noFileSelected,
+      filePath: FILE_PATH,
+      functionName: 'handleContinue',
+      params,
+      actionGroup: 'USER_ERRORS',
+      actionCommand: 'CONTINUE_TO_STEP_THREE',
+      showErrorDialog: true,
+    });
+    return;
+  }
+  try {
+    await continueToStepThree({ uri, appMetadata, fileExtension }, isAutoInstall);
+  } catch (error) {
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'handleContinue',
+      params,
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'CONTINUE_TO_STEP_THREE',
+      showErrorDialog: true,
+    });
+  }
+}
+
+/** Lets the user pick a package file with the system picker, reads it and goes on to step three. */
+export async function pickFile(types: readonly string[] = ALL_FILE_TYPES): Promise<void> {
+  if (get(deviceInfo)?.hasFileManager !== true) {
+    eventBus.emit('controlDialogNoFileManagerFound', { isOpen: true });
+    return;
+  }
+  const local = stepTwoLocalStore;
+  local.isPickingFile.set(true);
+  try {
+    await ensureManageAppPermissions();
+    local.uri.set('');
+    local.fileName.set('');
+    local.fileExtension.set('');
+    // The metadata of an earlier pick must not travel on with this file.
+    local.appMetadata.set(null);
+
+    let picked: Awaited<ReturnType<typeof Essentials.pickFile>> | undefined;
+    try {
+      picked = await Essentials.pickFile({ types: [...types] });
+    } catch (error) {
+      if (isPickCancel(error)) return;
+      throw error;
+    }
+    if (!picked?.uri) return;
+
+    const name = typeof picked.name === 'string' ? picked.name : '';
+    // Pickers report the extension as the file is named ("APK" included).
+    const reported = typeof picked.extension === 'string' ? picked.extension.replace(/^\./, '') : '';
+    const extension = (reported || getFileExtension(name)).toLowerCase();
+    if (!isInstallableExtension(extension)) throw new Error(KEY.invalidFileType);
+
+    const uri = String(picked.uri);
+    local.uri.set(uri);
+    local.fileName.set(name);
+    local.fileExtension.set(extension);
+
+    if (!(await getAppMetadata(uri))) return;
+    await handleContinue(false);
+  } catch (error) {
+    new ClientError({
+      error,
+      filePath: FILE_PATH,
+      functionName: 'pickFile',
+      params: { types },
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'PICK_FILE',
+      showErrorDialog: true,
+    });
+  } finally {
+    local.isPickingFile.set(false);
+  }
+}
+
+/** Searches the device for package files and shows them in the find-result dialog. */
+export async function findFileAutomatic(): Promise<void> {
+  stepTwoLocalStore.isFindingApp.set(true);
+  try {
+    await sleep(FIND_DELAY_MS);
+    const result = await AppManager.findAppFiles();
+    const appFiles = Array.isArray(result?.files) ? result.files : [];
+    eventBus.emit('controlDialogFindAppResult', { appFiles, isOpen: true });
+  } catch (error) {
+    new ClientError({
+      error: getSearchErrorMessage(getErrorMessage(error)),
+      filePath: FILE_PATH,
+      functionName: 'findFileAutomatic',
+      params: { reason: getErrorMessage(error) },
+      actionGroup: 'SYSTEM_ERRORS',
+      actionCommand: 'SEARCH',
+      showErrorDialog: true,
+    });
+  } finally {
+    stepTwoLocalStore.isFindingApp.set(false);
+  }
+}
+
+/** A stand-in record for a package whose metadata could not be read, so that step four has a result to show. */
+function unreadPackageRecord(name: string): AppMetadata {
+  return {
+    icon: '',
+    title: name,
+    packageName: '',
+    fileSize: 0,
+    fileCreationTime: 0,
+    versionName: '',
+    versionCode: 0,
+    minSdkVersion: 0,
+    permissions: [],
+    isSplitBundle: false,
+    availableAbis: [],
+    deviceSupportedAbis: [],
+    availableDpis: [],
+    deviceDpi: '',
+    availableLanguages: [],
+    deviceLanguage: '',
+    featureSplits: [],
+  } as AppMetadata;
+}
+
+/** Offers to install a link's file without step three when its name or metadata could not be read. */
+function offerInstallAnyway(fileName: string): void {
+  createConfirmationDialog({
+    isTitleVisible: false,
+    confirmationDialog: { isIconVisible: true },
+    description: getStringHtml(KEY.metadataFailed),
+    callback: () => {
+      const uri = get(deepLink)?.path;
+      if (!uri) return;
+      installResultStore.appMetadata.set(unreadPackageRecord(fileName || uri));
+      eventBus.emit('controlDialogLoaderInstallLocalApp', { uri, backupAppFile: false, isOpen: true });
+    },
+  });
+}
+
+function hasMessage(error: unknown): boolean {
+  if (typeof error === 'string') return error !== '';
+  return error instanceof Error ? error.message !== '' : typeof (error as { message?: unknown })?.message === 'string';
+}
+
+/**
+ * Takes the link the intake left in `deepLink`: an "install" link with a path
+ * goes to step three with its file; any other command is the Download tab's.
+ */
+export async function handleDeepLink(link: DeepLinkRequest | null): Promise<void> {
+  if (!link) return;
+  if (get(areManageAppPermissionsIncomplete)) {
+    // The link stays and is taken when step two shows again.
+    await goto(STEP_ONE_PATH);
+    return;
+  }
+  if (link.cmd !== 'install' || !link.path) {
+    currentTab.set(1);
+    return;
+  }
+  const path = link.path;
+  let fileName = '';
+  try {
+    if (!get(isBelowSdk30) && !get(isAllFilesAccessSettingsAvailable)) {
+      eventBus.emit('controlDialogAllFilesAccessNotAvailable', {
+        isOpen: !get(isNewlyTriggeredAllFilesAccessCheck),
+      });
+      deepLink.set(null);
+      isNewlyTriggeredAllFilesAccessCheck.set(false);
+      return;
+    }
+    // Always the link's own file: a package chosen earlier must not go on under this link's flag.
+    stepTwoLocalStore.isPickingFile.set(true);
+    const result = await AppManager.getFileNameFromContentUri({ uri: path });
+    fileName = typeof result?.fileName === 'string' ? result.fileName : '';
+    const appMetadata = await readAppMetadata(path, FILE_PATH);
+    if (!appMetadata) {
+      deepLink.set(null);
+      return;
+    }
+    stepThreeStore.uri.set(path);
+    stepThreeStore.fileExtension.set(getFileExtension(fileName));
+    stepThreeStore.appMetadata.set(appMetadata);
+    const target = getStepThreeUrl(link.isAutoInstall === true);
+    deepLink.set(null);
+    await goto(target);
+  } catch (error) {
+    if (hasMessage(error)) {
+      offerInstallAnyway(fileName);
+    } else {
+      deepLink.set(null);
+      new ClientError({
+        error,
+        filePath: FILE_PATH,
+        functionName: 'onMount',
+        params: { deepLink: link },
+        actionGroup: 'SYSTEM_ERRORS',
+        actionCommand: 'HANDLE_APP_URL_OPEN',
+        showErrorDialog: true,
+      });
+    }
+  } finally {
+    stepTwoLocalStore.isPickingFile.set(false);
+  }
+}

@@ -1,0 +1,61 @@
+import { test, expect, waitForStartup } from './fixtures';
+import { gotoInApp, layOverStrings, startOffline, stringRow, waitForHooks } from './core-helpers';
+
+const FEATURED_BODY = 'QOR.PAGES.FEATURED.mobile_body';
+const FEATURED_LINK = 'QOR.PAGES.FEATURED.google_play_link';
+
+test('a body from the string answer, encrypted by the services, is drawn with its markup', async ({
+  page,
+  openWeb,
+  services,
+}) => {
+  const seen = await layOverStrings(page, services.url, [
+    stringRow(FEATURED_BODY, 'Install <strong>synced</strong>'),
+  ]);
+  await openWeb(page, '/');
+  await waitForStartup(page);
+  await waitForHooks(page);
+  expect(seen.encryptedAnswers).toBeGreaterThan(0);
+
+  await gotoInApp(page, '/featured/');
+  await expect(page.locator(`[data-string-key="${FEATURED_BODY}"] strong`)).toHaveText('synced');
+});
+
+test('a hostile body is drawn inert and a placeholder value with markup shows as text', async ({
+  page,
+  openWeb,
+  services,
+}) => {
+  const linkValue = '<img src=x onerror="window.__pwned=3">';
+  await layOverStrings(page, services.url, [
+    stringRow(
+      FEATURED_BODY,
+      '<p>Get <strong>more</strong> apps</p><img src=x onerror="window.__pwned=1">' +
+        '<a href="javascript:window.__pwned=2">bad</a> [HREF] <a href="https://example.com/">good</a>',
+    ),
+    stringRow(FEATURED_LINK, linkValue),
+  ]);
+  await openWeb(page, '/');
+  await waitForStartup(page);
+  await waitForHooks(page);
+  await gotoInApp(page, '/featured/');
+
+  const featured = page.getByTestId('featured-page');
+  await expect(featured.locator('strong')).toHaveText('more');
+  await expect(featured).toContainText(linkValue);
+  await expect(featured.locator('img')).toHaveCount(0);
+  await expect(featured.getByText('bad', { exact: true })).not.toHaveAttribute('href');
+  await expect(featured.getByText('good', { exact: true })).toHaveAttribute('href', 'https://example.com/');
+  await featured.getByText('bad', { exact: true }).click();
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+test('a first start offline draws the built-in English texts', async ({ page, openWeb, services }) => {
+  await startOffline(page, services.url);
+  await openWeb(page, '/');
+  await waitForStartup(page);
+  await waitForHooks(page);
+  await expect(page.locator('[data-string-key="QOR.PAGES.INSTALL.heading"]').first()).toHaveText(
+    'Install Apps',
+  );
+});
