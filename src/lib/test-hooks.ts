@@ -19,7 +19,7 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     { getListItems },
     { logs, logInfo },
     { bootLogs },
-    { preferredInterface },
+    { preferredInterface, executePangroveManagerDeepLink },
   ] = await Promise.all([
     import('$app/navigation'),
     import('$lib/multi/stores/config'),
@@ -28,7 +28,17 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     import('$lib/app-template/stores/boot'),
     import('$lib/app-template/stores/model'),
   ]);
-  const core = { goto, lag, isKeyShown, getListItems, logs, logInfo, bootLogs, preferredInterface };
+  const core = {
+    goto,
+    lag,
+    isKeyShown,
+    getListItems,
+    logs,
+    logInfo,
+    bootLogs,
+    preferredInterface,
+    executePangroveManagerDeepLink,
+  };
   // Installed apps, permissions and theme.
   const [appManagerStore, permissionStore, themeStore] = await Promise.all([
     import('$root/stores/app-manager'),
@@ -44,6 +54,21 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
   const dialogHooks = { dialogStore, eventBus };
   // Install wizard: the stores through which a test hands a package to step three.
   const wizardStores = await import('$routes/qor/install/stores');
+  // Deep-link intake: the parsed request and what "/loading/" shows.
+  const [deepLinkStores, { intakeFailure }] = await Promise.all([
+    import('$root/stores/deep-link'),
+    import('$routes/qor/loading/stores'),
+  ]);
+  // Focus helpers and the remote's pointer mode.
+  const [focusHelpers, { isPointerMode }] = await Promise.all([
+    import('$lib/multi/utils/focus'),
+    import('$lib/ui/spatial-navigation'),
+  ]);
+  const focusHooks = {
+    focusElement: focusHelpers.focusElement,
+    focusContainerElement: focusHelpers.focusContainerElement,
+    isPointerMode,
+  };
   const target = window as unknown as { __qor?: Record<string, unknown> };
   target.__qor = {
     ...(target.__qor ?? {}),
@@ -56,6 +81,9 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     ...installedAppsHooks,
     ...dialogHooks,
     wizardStores,
+    deepLinkStores,
+    intakeFailure,
+    ...focusHooks,
     ...extra,
   };
 }

@@ -60,20 +60,20 @@ test.describe('the "notice" query parameter', () => {
 
   test('shows its message once per id, as plain text', async ({ page, openWeb }) => {
     const notice = encodeURIComponent(JSON.stringify({ id: 'n1', message: 'Hello <b>x</b>' }));
-    await openWeb(page, `/install/?notice=${notice}`);
+    await openWeb(page, `/featured/?notice=${notice}`);
     await expect(errorToasts(page)).toHaveCount(1);
     await expect(errorToasts(page)).toContainText('Hello <b>x</b>');
     await expect(errorToasts(page).locator('b')).toHaveCount(0);
     await waitForStartup(page);
 
     // Again in the same tab: already shown.
-    await openWeb(page, `/install/?notice=${notice}`);
+    await openWeb(page, `/featured/?notice=${notice}`);
     await waitForStartup(page);
     await expect(errorToasts(page)).toHaveCount(0);
   });
 
   test('ignores a value that is not a notice', async ({ page, openWeb }) => {
-    await openWeb(page, '/install/?notice=notjson');
+    await openWeb(page, '/featured/?notice=notjson');
     await waitForStartup(page);
     await expect(errorToasts(page)).toHaveCount(0);
   });

@@ -48,8 +48,11 @@ export const test = base.extend<{
   openSim: (page: Page, path?: string, options?: { device?: string }) => Promise<void>;
   openWeb: (page: Page, path?: string) => Promise<void>;
 }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   webUrl: async ({}, use) => use(process.env.QOR_WEB_URL!),
+  // eslint-disable-next-line no-empty-pattern
   simUrl: async ({}, use) => use(process.env.QOR_SIM_URL!),
+  // eslint-disable-next-line no-empty-pattern
   services: async ({}, use) => use(servicesHandle(process.env.QOR_SERVICES_URL!)),
   openSim: async ({ simUrl }, use) =>
     use(async (page, path = '/', { device = 'tv' } = {}) => {

@@ -175,7 +175,7 @@ describe('ConfirmationDialog', () => {
       confirmationDialog: { look: 'slim', isIconVisible: true, warningMessage: '<b>plain</b>' },
     });
     flushSync();
-    const [row, column] = [...document.querySelectorAll<HTMLElement>('[data-dialog-id]')];
+    const [row] = [...document.querySelectorAll<HTMLElement>('[data-dialog-id]')];
     expect(button('dialog-confirmation-continue-button', row).dataset.leftFocusId).toBe(
       'dialog-confirmation-cancel-button',
     );

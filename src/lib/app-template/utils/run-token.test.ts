@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appendRunToken, getRunToken, hasRunToken, resetRunTokenForTests, RUN_TOKEN_PARAM } from './run-token';
+import {
+  appendRunToken,
+  getRunToken,
+  hasRunToken,
+  resetRunTokenForTests,
+  RUN_TOKEN_PARAM,
+} from './run-token';
 
 const PREFIX = 'veltrano.pangrove.manager://?';
 
@@ -19,7 +25,10 @@ describe('run token', () => {
     ['no token made yet', () => `${PREFIX}${RUN_TOKEN_PARAM}=`],
     ['no query', () => `${PREFIX.slice(0, -1)}${getRunToken()}`],
     ['a wrong token', () => `${PREFIX}cmd=install&${RUN_TOKEN_PARAM}=${'0'.repeat(32)}`],
-    ['the token twice', () => `${PREFIX}${RUN_TOKEN_PARAM}=${getRunToken()}&${RUN_TOKEN_PARAM}=${getRunToken()}`],
+    [
+      'the token twice',
+      () => `${PREFIX}${RUN_TOKEN_PARAM}=${getRunToken()}&${RUN_TOKEN_PARAM}=${getRunToken()}`,
+    ],
     ['the token under another key', () => `${PREFIX}token=${getRunToken()}`],
   ])('a link with %s does not count', (_name, build) => {
     expect(hasRunToken(build())).toBe(false);

@@ -13,7 +13,7 @@ import {
 } from '$lib/multi/stores/dialog';
 import { toast } from 'svelte-sonner';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
-import { focusElement } from '$lib/ui/kitBridge';
+import { focusElement } from '$lib/multi/utils/focus';
 
 export const NO_CALLBACK_MESSAGE = 'There is nothing to confirm.';
 

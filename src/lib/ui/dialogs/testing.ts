@@ -34,5 +34,5 @@ vi.mock('$lib/multi/utils/error', () => ({
   getErrorMessage: (error: unknown) =>
     typeof error === 'string' ? error : ((error as Error)?.message ?? 'Something went wrong.'),
 }));
-vi.mock('$lib/ui/kitBridge', () => ({ focusElement: dialogMocks.focusElement }));
+vi.mock('$lib/multi/utils/focus', () => ({ focusElement: dialogMocks.focusElement }));
 vi.mock('svelte-sonner', () => ({ toast: { error: dialogMocks.toastError, success: vi.fn() } }));

@@ -30,7 +30,13 @@ beforeEach(() => {
 
 describe('the install entry', () => {
   it.each([
-    ['permissions incomplete, even with a result and a chosen package', true, true, true, '307 /install/step-one-permissions/'],
+    [
+      'permissions incomplete, even with a result and a chosen package',
+      true,
+      true,
+      true,
+      '307 /install/step-one-permissions/',
+    ],
     ['an install result beats a chosen package', false, true, true, '307 /install/step-four-finish/'],
     ['a chosen package', false, false, true, '307 /install/step-three-install/'],
     ['nothing chosen', false, false, false, '307 /install/step-two-source/'],

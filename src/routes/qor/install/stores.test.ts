@@ -67,7 +67,11 @@ describe('resets', () => {
 
   it('resetInstallResult clears the whole result', () => {
     resetInstallResult();
-    expect(values(installResultStore)).toEqual({ appMetadata: null, errorMessage: '', isSuggestionsShown: false });
+    expect(values(installResultStore)).toEqual({
+      appMetadata: null,
+      errorMessage: '',
+      isSuggestionsShown: false,
+    });
   });
 
   it('resetStepThree keeps the hashes', () => {

@@ -34,7 +34,14 @@ describe('validateRouteChange', () => {
     ['coming back to the origin from elsewhere', null, '/x', '/list', null, 'RETURNING TO ORIGIN: /list'],
     ['dynamic destination locked', null, '/list', '/detail/7', '/detail/7', 'LOCKED DYNAMIC DEST: /detail/7'],
     ['mismatch', '/detail', '/list', '/else', undefined, 'EXPECTED DEST: /detail | ACTUAL TO: /else'],
-    ['mismatch with a dynamic destination', null, '/list', '', undefined, 'EXPECTED DEST: dynamic | ACTUAL TO: '],
+    [
+      'mismatch with a dynamic destination',
+      null,
+      '/list',
+      '',
+      undefined,
+      'EXPECTED DEST: dynamic | ACTUAL TO: ',
+    ],
   ] as const)('%s', (_name, saved, from, to, destination, lastLog) => {
     const result = validateRouteChange(state(saved), from, to, 'beforeNavigate');
     if (destination === undefined) expect(result.state).toBeNull();

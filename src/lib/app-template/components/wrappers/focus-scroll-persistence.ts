@@ -60,7 +60,8 @@ export function validateRouteChange(
 
   if (!isKnown(from) && !isKnown(to)) return { state: null, logs: [`CLEARING (LOST): ${from} -> ${to}`] };
   const logs = [`VALIDATING (${reason}): ${from} -> ${to}`];
-  if (destination !== null && to === destination) return { state, logs: [...logs, `TARGET MATCHED: ${destination}`] };
+  if (destination !== null && to === destination)
+    return { state, logs: [...logs, `TARGET MATCHED: ${destination}`] };
   if (to === origin) return { state, logs: [...logs, `RETURNING TO ORIGIN: ${origin}`] };
   if (from === to && isKnown(from)) return { state, logs: [...logs, `STAYING ON PATH: ${from}`] };
   if (destination === null && from === origin && to !== '') {
@@ -68,7 +69,11 @@ export function validateRouteChange(
   }
   return {
     state: null,
-    logs: [...logs, 'CLEARING STATE: MISMATCH', `EXPECTED DEST: ${destination ?? 'dynamic'} | ACTUAL TO: ${to}`],
+    logs: [
+      ...logs,
+      'CLEARING STATE: MISMATCH',
+      `EXPECTED DEST: ${destination ?? 'dynamic'} | ACTUAL TO: ${to}`,
+    ],
   };
 }
 
@@ -118,7 +123,9 @@ export class FocusScrollPersistence {
     this.#frame =
       options.requestFrame ??
       ((callback) =>
-        typeof requestAnimationFrame === 'function' ? requestAnimationFrame(callback) : setTimeout(callback, 16));
+        typeof requestAnimationFrame === 'function'
+          ? requestAnimationFrame(callback)
+          : setTimeout(callback, 16));
     this.#timeOfDay = options.timeOfDay ?? (() => new Date().toLocaleTimeString());
     this.#currentPath = this.#getPath();
     this.#publish();
@@ -263,7 +270,8 @@ export class FocusScrollPersistence {
 
   /** After a completed navigation. */
   handleAfterNavigate(path: string): void {
-    if (this.#state && this.#state.originPath === normalizePath(path)) this.log('FOUND SAVED STATE FOR THIS PATH');
+    if (this.#state && this.#state.originPath === normalizePath(path))
+      this.log('FOUND SAVED STATE FOR THIS PATH');
     this.restore(path);
     this.#track(path);
   }
@@ -307,8 +315,12 @@ export class FocusScrollPersistence {
 
   /** The state this restore works for is still the saved one. */
   #isCurrent(state: FocusState): boolean {
-    return !this.#isStopped && this.#state !== null && this.#state.focusId === state.focusId &&
-      this.#state.originPath === state.originPath;
+    return (
+      !this.#isStopped &&
+      this.#state !== null &&
+      this.#state.focusId === state.focusId &&
+      this.#state.originPath === state.originPath
+    );
   }
 
   #attempt(started: FocusState, attempt: number): void {

@@ -39,7 +39,12 @@ const KEY = {
   filesDeleted: 'QOR.DIALOGS.TEMPORARY_FILES_DETECTED.toast_success',
 } as const;
 
-function report(error: unknown, functionName: string, actionCommand: string, params?: Record<string, unknown>) {
+function report(
+  error: unknown,
+  functionName: string,
+  actionCommand: string,
+  params?: Record<string, unknown>,
+) {
   return new ClientError({
     error,
     filePath: FILE_PATH,

@@ -18,13 +18,21 @@ import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { escapeHtml } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { clientRedirect } from '$lib/multi/utils/url';
-import { focusElement } from '$lib/ui/kitBridge';
+import { focusElement } from '$lib/multi/utils/focus';
 import { installResultStore } from '$routes/qor/install/stores';
 import {
   currentStep as remoteCurrentStep,
   errorMessage as remoteErrorMessage,
 } from '$routes/mrc/_root_/app-installer/SectionInstallApp';
-import { appFiles, appUrlOpen, clearAllFilesCache, INSTALLABLE_EXTENSIONS, isDeepLinkInternal, loadInstalledApps, mapInstallError } from './app-manager';
+import {
+  appFiles,
+  appUrlOpen,
+  clearAllFilesCache,
+  INSTALLABLE_EXTENSIONS,
+  isDeepLinkInternal,
+  loadInstalledApps,
+  mapInstallError,
+} from './app-manager';
 import { raiseActionFailureCounter, raiseActionSuccessCounter } from './review';
 import { completeProgress, startLinearProgress } from '../utils/progress';
 
@@ -95,6 +103,8 @@ const NO_CHOICES: InstallChoices = {
 };
 
 let choices: InstallChoices = { ...NO_CHOICES };
+/** The install result's package when the request came (step three sets it just before). */
+let requestMetadata: AppMetadata | null = null;
 
 /** What step four needs to know of the last local installation that reached its end. */
 export interface InstallRunRecord {
@@ -113,6 +123,7 @@ interface InstallRun {
   uri: string;
   choices: InstallChoices;
   isRemote: boolean;
+  appMetadata: AppMetadata | null;
   percentage: Writable<number>;
   fileExtension: string;
   isRunning: boolean;
@@ -157,7 +168,12 @@ function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
-function record(error: unknown, functionName: string, actionCommand: string, params?: Record<string, unknown>) {
+function record(
+  error: unknown,
+  functionName: string,
+  actionCommand: string,
+  params?: Record<string, unknown>,
+) {
   return new ClientError({
     error,
     filePath: FILE_PATH,
@@ -185,6 +201,7 @@ export function reset(): void {
     currentStep.set(1);
     currentPercentage.set(0);
     choices = { ...NO_CHOICES };
+    requestMetadata = null;
   } catch (error) {
     record(error, 'reset', 'RESET_DIALOG_INSTALL_LOCAL_APP');
   }
@@ -195,11 +212,14 @@ export function controlDialogLoaderInstallLocalApp(request: InstallRequest | und
   try {
     const run = activeRun;
     if (run && run.isRunning && !run.isCancelled) {
-      // One installation at a time: the running one is shown again instead.
+      // One installation at a time: the running one is shown again instead,
+      // and the result step four will show stays the running one's.
+      if (!run.isRemote) installResultStore.appMetadata.set(run.appMetadata);
       isOpen.set(request?.isOpen === true);
       return;
     }
     reset();
+    requestMetadata = get(installResultStore.appMetadata);
     uri.set(text(request?.uri));
     isRemoteInstallation.set(request?.isRemoteInstallation === true);
     choices = {
@@ -345,7 +365,9 @@ async function installFile(run: InstallRun): Promise<void> {
 function failureText(error: unknown): string {
   if (error instanceof InstallFailure) return error.message || getStringBody(LOADER_KEYS.somethingWentWrong);
   const message =
-    typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
       ? (error as { message: string }).message
       : typeof error === 'string'
         ? error
@@ -363,6 +385,7 @@ export async function handleInstall(): Promise<void> {
     uri: get(uri),
     choices: { ...choices },
     isRemote: get(isRemoteInstallation),
+    appMetadata: requestMetadata,
     percentage: writable(0),
     fileExtension: '',
     isRunning: true,
@@ -378,6 +401,7 @@ export async function handleInstall(): Promise<void> {
   addLoadingDialog(LOADING_DIALOG_ID);
   focusCancelLater(run, FIRST_FOCUS_DELAY_MS);
 
+  let isBackedOut = false;
   try {
     // 1: preparing
     setStep(run, 1);
@@ -409,18 +433,25 @@ export async function handleInstall(): Promise<void> {
     raiseActionSuccessCounter();
   } catch (error) {
     const message = failureText(error);
-    const cancelledText = getStringBody(LOADER_KEYS.cancelled);
-    const isUserCancel = message === cancelledText;
-    if (!isUserCancel && message !== getStringBody(LOADER_KEYS.somethingWentWrong)) {
-      record(message, 'handleInstall', 'INSTALL', { uri: run.uri, fileExtension: run.fileExtension });
+    if (message === getStringBody(LOADER_KEYS.cancelled)) {
+      // The user backed out of the system's prompt: no error, nothing to show,
+      // back where the installation was started.
+      isBackedOut = true;
+      if (isCurrent(run) && !run.isRemote) {
+        installResultStore.appMetadata.set(null);
+        installResultStore.errorMessage.set('');
+      }
+    } else {
+      if (message !== getStringBody(LOADER_KEYS.somethingWentWrong)) {
+        record(message, 'handleInstall', 'INSTALL', { uri: run.uri, fileExtension: run.fileExtension });
+      }
+      if (owns(run)) currentErrorMessage.set(message);
+      if (isCurrent(run)) {
+        installResultStore.errorMessage.set(message);
+        if (run.isRemote) remoteErrorMessage.set(message);
+      }
+      raiseActionFailureCounter();
     }
-    if (owns(run)) currentErrorMessage.set(message);
-    if (isCurrent(run)) {
-      installResultStore.errorMessage.set(message);
-      if (run.isRemote) remoteErrorMessage.set(message);
-    }
-    // A user who backs out of the system's prompt did not meet an error.
-    if (!isUserCancel) raiseActionFailureCounter();
   } finally {
     stopMirror();
     run.isRunning = false;
@@ -431,6 +462,10 @@ export async function handleInstall(): Promise<void> {
   }
 
   if (!owns(run)) return;
+  if (isBackedOut) {
+    isOpen.set(false);
+    return;
+  }
   try {
     await finish(run);
   } catch (error) {
@@ -450,10 +485,9 @@ async function finish(run: InstallRun): Promise<void> {
     }, REMOTE_FOCUS_DELAY_MS);
     return;
   }
-  lastInstallRun.set({
-    appMetadata: get(installResultStore.appMetadata),
-    isFromOutsideLink: takeLinkOrigin(),
-  });
+  // Step four shows this installation, whatever was chosen meanwhile.
+  installResultStore.appMetadata.set(run.appMetadata);
+  lastInstallRun.set({ appMetadata: run.appMetadata, isFromOutsideLink: takeLinkOrigin() });
   try {
     await clientRedirect(STEP_FOUR_PATH);
   } catch {

@@ -21,7 +21,11 @@ export function setProgress(store: Writable<number>, value: number, cap = DEFAUL
 }
 
 /** Raises the store in proportion to the time elapsed, from its value now towards the cap; runs until stopped. */
-export function startLinearProgress(store: Writable<number>, duration: number, cap = DEFAULT_CAP): ProgressTimer {
+export function startLinearProgress(
+  store: Writable<number>,
+  duration: number,
+  cap = DEFAULT_CAP,
+): ProgressTimer {
   const startValue = numberOf(get(store));
   const startTime = Date.now();
   const span = Math.max(0, cap - startValue);

@@ -103,24 +103,20 @@ export async function cancelInstallation(): Promise<void> {
  */
 export function waitUntilTrue(flag: Readable<boolean>, timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
-    let settled = false;
-    let unsubscribe: (() => void) | undefined;
+    if (get(flag)) return resolve(true);
+    if (signal?.aborted) return resolve(false);
     const finish = (value: boolean) => {
-      if (settled) return;
-      settled = true;
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
-      unsubscribe?.();
+      unsubscribe();
       resolve(value);
     };
     const onAbort = () => finish(false);
     const timer = setTimeout(() => finish(false), timeoutMs);
-    if (signal?.aborted) return finish(false);
     signal?.addEventListener('abort', onAbort);
-    unsubscribe = flag.subscribe((value) => {
+    // Subscribing calls at once with false (checked above), so the first call never finishes.
+    const unsubscribe = flag.subscribe((value) => {
       if (value) finish(true);
     });
-    // A flag that was already true answered inside `subscribe`, before there was anything to undo.
-    if (settled) unsubscribe();
   });
 }

@@ -4,13 +4,9 @@
 import { onMount } from 'svelte';
 import type { InstalledApp } from '$lib/plugins/app-manager/definitions';
 import { addActiveDialogId, removeActiveDialogId } from '$lib/multi/stores/dialog';
-import {
-  closeActiveDialogEvent,
-  eventBus,
-  type InstalledAppDialogPayload,
-} from '$lib/multi/stores/eventBus';
+import { closeActiveDialogEvent, eventBus, type InstalledAppDialogPayload } from '$lib/multi/stores/eventBus';
 import { ClientError } from '$lib/multi/utils/error';
-import { focusElement } from '$lib/ui/kitBridge';
+import { focusElement } from '$lib/multi/utils/focus';
 
 export interface AfterInstallDialogOptions {
   event: 'controlDialogMobileAppDetected' | 'controlDialogTemporaryFilesDetected';

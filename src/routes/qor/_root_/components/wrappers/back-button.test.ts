@@ -13,7 +13,10 @@ describe('decideBackAction', () => {
   it.each<[string, Partial<BackInput>, ReturnType<typeof decideBackAction>]>([
     [
       'a back path with a focus id wins over an open dialog',
-      { focused: { backGoto: '/settings/', backFocusId: 'button-a', backContainerFocusId: 'container-b' }, activeDialogIds: ['dialog-x'] },
+      {
+        focused: { backGoto: '/settings/', backFocusId: 'button-a', backContainerFocusId: 'container-b' },
+        activeDialogIds: ['dialog-x'],
+      },
       { kind: 'goto', path: '/settings/', focusId: 'button-a' },
     ],
     [
@@ -24,7 +27,10 @@ describe('decideBackAction', () => {
     ['a back path alone', { focused: { backGoto: '/' } }, { kind: 'goto', path: '/' }],
     [
       'a focus id beats a region and a dialog',
-      { focused: { backFocusId: 'button-a', backContainerFocusId: 'container-b' }, activeDialogIds: ['dialog-x'] },
+      {
+        focused: { backFocusId: 'button-a', backContainerFocusId: 'container-b' },
+        activeDialogIds: ['dialog-x'],
+      },
       { kind: 'focus', focusId: 'button-a' },
     ],
     [
@@ -34,7 +40,10 @@ describe('decideBackAction', () => {
     ],
     [
       'empty attributes count as absent: the newest of two dialogs closes',
-      { focused: { backGoto: '', backFocusId: ' ', backContainerFocusId: null }, activeDialogIds: ['dialog-new', 'dialog-old'] },
+      {
+        focused: { backGoto: '', backFocusId: ' ', backContainerFocusId: null },
+        activeDialogIds: ['dialog-new', 'dialog-old'],
+      },
       { kind: 'closeDialog', id: 'dialog-new' },
     ],
     [
@@ -42,7 +51,11 @@ describe('decideBackAction', () => {
       { activeDialogIds: ['menu-top-right'], isBrowserFullScreenMode: true, path: '/browser/' },
       { kind: 'closeDialog', id: 'menu-top-right' },
     ],
-    ['the full-screen browser is left first', { isBrowserFullScreenMode: true, path: '/browser/' }, { kind: 'leaveFullScreen' }],
+    [
+      'the full-screen browser is left first',
+      { isBrowserFullScreenMode: true, path: '/browser/' },
+      { kind: 'leaveFullScreen' },
+    ],
     ['a browser page closes the browser', { path: '/browser/', isTvDevice: true }, { kind: 'closeBrowser' }],
     ['a TV goes straight home', { isTvDevice: true, path: '/my-apps/' }, { kind: 'goHome' }],
     ['a phone goes back in the history', { path: '/settings/about/' }, { kind: 'historyBack' }],

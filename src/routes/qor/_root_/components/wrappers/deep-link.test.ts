@@ -91,7 +91,9 @@ describe('parseDeepLink', () => {
     ['Watch', undefined],
     ['Desktop', undefined],
   ])('devicetype %s asks for the interface %s', (devicetype, expected) => {
-    expect(parseDeepLink(link(`cmd=install&path=x&devicetype=${devicetype}`), false).interfaceType).toBe(expected);
+    expect(parseDeepLink(link(`cmd=install&path=x&devicetype=${devicetype}`), false).interfaceType).toBe(
+      expected,
+    );
   });
 
   it('fails on a path that still holds a lone percent sign after the first decoding', () => {
@@ -107,6 +109,8 @@ describe('parseDeepLink', () => {
 describe('describeDeepLink', () => {
   it('leaves absent fields out', () => {
     const { request } = parseDeepLink(link('path=x'), false);
-    expect(describeDeepLink(request)).toBe('{"path":"x","store":"auto","isCustom":true,"isAutoInstall":false}');
+    expect(describeDeepLink(request)).toBe(
+      '{"path":"x","store":"auto","isCustom":true,"isAutoInstall":false}',
+    );
   });
 });

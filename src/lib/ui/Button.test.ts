@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/svelte';
+import { createRawSnippet, flushSync } from 'svelte';
+
+vi.mock('$lib/multi/reimplement/persistedStore', async () => {
+  const { writable } = await import('svelte/store');
+  return {
+    persisted: <T>(_key: string, initial: T) => Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
+    localPersisted: <T>(_key: string, initial: T) => writable(initial),
+  };
+});
+vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
+vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
+vi.mock('$lib/multi/stores/config', async () => {
+  const { writable } = await import('svelte/store');
+  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
+});
+vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
+vi.mock('$lib/app-template/stores/model', async () => {
+  const { writable } = await import('svelte/store');
+  return { isTvView: writable(false) };
+});
+
+import Button, { isSafeHref } from './Button.svelte';
+import { languageChangeCount, stringItems, type StringItem } from '$lib/multi/stores/string';
+
+function row(fullKey: string, body: string): StringItem {
+  return {
+    id: Math.floor(Math.random() * 1e9),
+    timestampId: '20260101000000000',
+    fullKey,
+    lag: 'US',
+    isHTMLFormat: false,
+    displayLinesOnMobile: 0,
+    displayLInesOnPC: 0,
+    body,
+    tag: '',
+  };
+}
+
+const content = createRawSnippet(() => ({ render: () => '<em class="own">mine</em>' }));
+
+beforeEach(() => {
+  // Mouse presses drive the ripple here (jsdom reports touch support).
+  delete (window as { ontouchstart?: unknown }).ontouchstart;
+  languageChangeCount.set(0);
+  stringItems.set([row('QOR.T.label', 'From resource'), row('QOR.T.tip', 'Tip from resource')]);
+});
+
+afterEach(() => cleanup());
+
+describe('content', () => {
+  it('keeps an icon-only button centred, and the spinner takes the icon’s place while loading', async () => {
+    const { container, rerender } = render(Button, { iconClass: 'icon-x', suffixIconClass: 'icon-next' });
+    const icon = container.querySelector('i')!;
+    expect(icon.className).toContain('icon-x');
+    expect(icon.className).not.toMatch(/\bmr-/);
+    await rerender({ iconClass: 'icon-x', suffixIconClass: 'icon-next', isLoading: true });
+    const icons = container.querySelectorAll('i');
+    expect(icons).toHaveLength(1);
+    expect(icons[0].className).toContain('icon-spinner-bold');
+    expect(icons[0].className).toContain('animate-spin');
+  });
+
+  it('gives the leading part its gap when there is a label', () => {
+    const { container } = render(Button, { iconClass: 'icon-x', imageSrc: '/a.png', text: 'Go', size: 'sm' });
+    const [icon, image, label] = Array.from(container.querySelector('button')!.children);
+    expect([icon.tagName, image.tagName, label.tagName]).toEqual(['I', 'IMG', 'SPAN']);
+    expect(icon.className).toContain('mr-1.5');
+    expect(image.className).toContain('size-4');
+    expect(label.textContent).toBe('Go');
+  });
+
+  it('shows text over a string key, and the resource again after a language change', async () => {
+    const { container, rerender } = render(Button, { text: 'Literal', stringKey: 'QOR.T.label' });
+    expect(container.textContent!.trim()).toBe('Literal');
+    await rerender({ text: '', stringKey: 'QOR.T.label' });
+    expect(container.textContent!.trim()).toBe('From resource');
+    stringItems.set([row('QOR.T.label', 'Translated')]);
+    languageChangeCount.set(1);
+    flushSync();
+    expect(container.textContent!.trim()).toBe('Translated');
+  });
+
+  it('holds only the caller’s content when nothing else is given', () => {
+    const { container } = render(Button, { children: content });
+    expect(container.querySelector('button')!.innerHTML.replace(/<!---->/g, '')).toBe('<em class="own">mine</em>');
+  });
+});
+
+describe('element', () => {
+  it('is a link with the look, the ripple and the focus attributes when href is set', async () => {
+    const { container } = render(Button, {
+      props: {
+        href: '/install/',
+        target: '_self',
+        color: 'green',
+        text: 'Install',
+        'data-focus-id': 'button-install',
+        'data-down-focus-id': 'next',
+      },
+    });
+    const link = container.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('/install/');
+    expect(link.getAttribute('target')).toBe('_self');
+    expect(link.dataset.focusId).toBe('button-install');
+    expect(link.className).toContain('bg-green-600');
+    await fireEvent.mouseDown(link);
+    expect(link.querySelector('.ripleParent__')).not.toBeNull();
+  });
+
+  it('passes attributes and click handlers through, and runs the caller’s behaviours', () => {
+    const onclick = vi.fn();
+    const destroy = vi.fn();
+    const actions = vi.fn(() => [{ destroy }]);
+    const { container, unmount } = render(Button, { text: 'Go', onclick, type: 'submit', disabled: true, actions, disableRipple: true });
+    const button = container.querySelector('button')!;
+    expect(button.type).toBe('submit');
+    expect(button.disabled).toBe(true);
+    expect(actions).toHaveBeenCalledWith(button);
+    button.disabled = false;
+    button.click();
+    expect(onclick).toHaveBeenCalledTimes(1);
+    void fireEvent.mouseDown(button);
+    expect(button.querySelector('.ripleParent__')).toBeNull();
+    unmount();
+    expect(destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('wraps the element in a tooltip only when it has a title', () => {
+    const plain = render(Button, { text: 'A' });
+    expect(plain.container.querySelector('button')!.hasAttribute('data-tooltip-trigger')).toBe(false);
+    cleanup();
+    const onclick = vi.fn();
+    const tipped = render(Button, { text: 'A', tooltipTitle: 'Literal', tooltipStringKey: 'QOR.T.tip', onclick });
+    const button = tipped.container.querySelector('button')!;
+    expect(button.hasAttribute('data-tooltip-trigger')).toBe(true);
+    button.click();
+    expect(onclick).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['/install/', true],
+    ['https://example.org/a', true],
+    ['?tab=1', true],
+    ['javascript:alert(1)', false],
+    [' java\tscript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+  ])('href %j is kept: %s', (href, kept) => {
+    expect(isSafeHref(href)).toBe(kept);
+  });
+});

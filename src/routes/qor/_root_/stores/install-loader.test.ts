@@ -1,0 +1,368 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
+
+const mocks = vi.hoisted(() => ({
+  reports: [] as Record<string, any>[],
+  redirects: [] as string[],
+  focused: [] as string[],
+  appManager: {
+    getFileNameFromContentUri: vi.fn(),
+    installAppFile: vi.fn(),
+  },
+  loadInstalledApps: vi.fn(async () => undefined),
+  clearAllFilesCache: vi.fn(async () => undefined),
+}));
+
+vi.mock('$lib/multi/stores/string', async () => {
+  const { DEFAULT_STRING_ITEMS } = await vi.importActual<typeof import('$lib/multi/stores/string-defaults')>(
+    '$lib/multi/stores/string-defaults',
+  );
+  const bodies = new Map(DEFAULT_STRING_ITEMS.map((item) => [item.fullKey, item.body]));
+  return { getStringBody: (key: string) => bodies.get(key) ?? key };
+});
+vi.mock('$lib/multi/utils/error', () => ({
+  ClientError: class extends Error {
+    constructor(public options: Record<string, any>) {
+      super(typeof options.error === 'string' ? options.error : String(options.error?.message));
+      mocks.reports.push(options);
+    }
+  },
+  getErrorMessage: (error: any) =>
+    typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.'),
+}));
+vi.mock('$lib/plugins/app-manager', () => ({ AppManager: mocks.appManager }));
+vi.mock('$lib/multi/utils/url', () => ({
+  clientRedirect: async (path: string) => void mocks.redirects.push(path),
+}));
+vi.mock('$lib/multi/utils/focus', () => ({
+  focusElement: ({ focusId }: { focusId: string }) => void mocks.focused.push(focusId),
+}));
+vi.mock('$lib/app-template/stores/model', async () => {
+  const { writable } = await import('svelte/store');
+  return { deviceInfo: writable<unknown>({ cpuArch: 'arm64_v8a' }), isTvView: writable(false) };
+});
+vi.mock('./app-manager', async () => {
+  const { writable } = await import('svelte/store');
+  const maps = await vi.importActual<typeof import('./error-maps')>('./error-maps');
+  return {
+    appFiles: writable<{ appCode: string; uri: string }[]>([]),
+    appUrlOpen: writable<string | null>(null),
+    isDeepLinkInternal: writable(false),
+    INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
+    loadInstalledApps: mocks.loadInstalledApps,
+    clearAllFilesCache: mocks.clearAllFilesCache,
+    mapInstallError: maps.mapInstallError,
+  };
+});
+
+import * as loader from './install-loader';
+import { appFiles, appUrlOpen, isDeepLinkInternal } from './app-manager';
+import { actionFailureCounter, actionSuccessCounter } from './review';
+import { installResultStore } from '$routes/qor/install/stores';
+import {
+  currentStep as remoteStep,
+  errorMessage as remoteError,
+} from '$routes/mrc/_root_/app-installer/SectionInstallApp';
+import { deviceInfo } from '$lib/app-template/stores/model';
+import { loadingDialogIds } from '$lib/multi/stores/dialog';
+
+const URI = 'content://sim/downloads/app.apk';
+
+function installs(result: { appCode?: string; isInstalled: boolean; message?: string }, delayMs = 1500) {
+  mocks.appManager.installAppFile.mockImplementationOnce(
+    () =>
+      new Promise((resolve) => setTimeout(() => resolve({ appCode: 'com.example.app', ...result }), delayMs)),
+  );
+}
+
+function request(extra: Record<string, unknown> = {}) {
+  loader.controlDialogLoaderInstallLocalApp({ isOpen: true, uri: URI, ...extra });
+  loader.startWhenReady(false);
+}
+
+/** Lets every timer and promise of the sequence run to its end. */
+async function settle() {
+  await vi.runAllTimersAsync();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  mocks.reports.length = 0;
+  mocks.redirects.length = 0;
+  mocks.focused.length = 0;
+  mocks.appManager.getFileNameFromContentUri.mockReset().mockResolvedValue({ fileName: 'app.apk' });
+  mocks.appManager.installAppFile.mockReset();
+  mocks.loadInstalledApps.mockClear();
+  mocks.clearAllFilesCache.mockClear();
+  loader.resetInstallLoaderForTests();
+  appFiles.set([]);
+  appUrlOpen.set(null);
+  isDeepLinkInternal.set(false);
+  actionSuccessCounter.set(0);
+  actionFailureCounter.set(0);
+  installResultStore.appMetadata.set(null);
+  installResultStore.errorMessage.set('stale');
+  remoteStep.set(1);
+  remoteError.set('');
+  deviceInfo.set({ cpuArch: 'arm64_v8a' } as never);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a successful installation', () => {
+  it('runs the four steps, keeps the file once, counts a success and goes to step four', async () => {
+    installs({ isInstalled: true }, 1500);
+    request({ preferredAbi: 'arm64-v8a', preferredDpis: ['480'], backupAppFile: true });
+
+    await vi.advanceTimersByTimeAsync(1800);
+    expect(get(loader.currentStep)).toBe(2);
+    expect(get(loader.overallPercentage)).toBe(25);
+    expect(get(loader.isInstallStepRunning)).toBe(true);
+    expect(get(loadingDialogIds)).toContain('install-local-app');
+    expect(mocks.appManager.installAppFile).toHaveBeenCalledWith({
+      uri: URI,
+      backupAppFile: true,
+      preferredAbi: 'arm64-v8a',
+      preferredDpis: ['480'],
+      preferredLanguages: [],
+      preferredFeatureSplits: [],
+    });
+
+    await settle();
+    expect(get(loader.currentStep)).toBe(4);
+    expect(get(loader.overallPercentage)).toBe(100);
+    expect(get(loader.fileExtension)).toBe('apk');
+    expect(get(loader.appCode)).toBe('com.example.app');
+    expect(get(appFiles)).toEqual([{ appCode: 'com.example.app', uri: URI }]);
+    expect(get(installResultStore.errorMessage)).toBe('');
+    expect(get(actionSuccessCounter)).toBe(1);
+    expect(mocks.loadInstalledApps).toHaveBeenCalledTimes(1);
+    expect(mocks.clearAllFilesCache).toHaveBeenCalledTimes(1);
+    expect(mocks.redirects).toEqual(['/install/step-four-finish/']);
+    expect(get(loader.isOpen)).toBe(false);
+    expect(get(loadingDialogIds)).not.toContain('install-local-app');
+
+    // The same file again: still one record.
+    installs({ isInstalled: true }, 10);
+    request();
+    await settle();
+    expect(get(appFiles)).toHaveLength(1);
+    expect(get(actionSuccessCounter)).toBe(2);
+  });
+
+  it.each([
+    ['APP.APK', true],
+    ['app (1)', true],
+    ['notes.txt', false],
+    ['', false],
+  ])('file name %j installs: %s', async (fileName, isAccepted) => {
+    mocks.appManager.getFileNameFromContentUri.mockResolvedValue({ fileName });
+    installs({ isInstalled: true }, 10);
+    request();
+    await settle();
+    expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(isAccepted ? 1 : 0);
+    if (!isAccepted) {
+      // Our own text, not the map's generic one.
+      expect(get(installResultStore.errorMessage)).toMatch(/file type is not supported/);
+      expect(mocks.clearAllFilesCache).toHaveBeenCalled();
+    }
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [
+      'INSTALL_FAILED_VERSION_DOWNGRADE: Downgrade detected',
+      /newer version of this app is already installed/,
+      true,
+      1,
+    ],
+    ['INSTALL_FAILED_NO_MATCHING_ABIS: res=-113', /processor \(arm64_v8a\)\./, true, 1],
+    ['', /^The app could not be installed\.$/, true, 1],
+  ])('%j shows the mapped text', async (native, shown, isReported, failures) => {
+    installs({ isInstalled: false, message: native }, 10);
+    request();
+    await settle();
+    const text = get(installResultStore.errorMessage);
+    expect(text).toMatch(shown);
+    expect(get(loader.currentErrorMessage)).toBe(text);
+    expect(get(loader.currentStep)).toBe(2);
+    expect(mocks.reports.some((r) => r.actionCommand === 'INSTALL')).toBe(isReported);
+    expect(get(actionFailureCounter)).toBe(failures);
+    expect(get(actionSuccessCounter)).toBe(0);
+    expect(get(appFiles)).toEqual([]);
+    expect(mocks.redirects).toEqual(['/install/step-four-finish/']);
+  });
+
+  it.each([
+    'Aborted(message=SessionBasedInstallConfirmationActivity was finished by user)',
+    'INSTALL_FAILED_ABORTED: User rejected permissions',
+  ])('backing out of the system prompt (%j) ends silently where it started', async (native) => {
+    installResultStore.appMetadata.set({ packageName: 'com.example.app' } as never);
+    installs({ isInstalled: false, message: native }, 10);
+    request();
+    await settle();
+    expect(get(loader.isOpen)).toBe(false);
+    expect(mocks.redirects).toEqual([]);
+    expect(mocks.reports).toEqual([]);
+    expect(get(actionFailureCounter)).toBe(0);
+    expect(get(loader.currentErrorMessage)).toBe('');
+    // Nothing installed: "/install/" does not lead to a result.
+    expect(get(installResultStore.appMetadata)).toBeNull();
+  });
+
+  it('leaves out the architecture when the device information has none', async () => {
+    deviceInfo.set(null as never);
+    installs({ isInstalled: false, message: 'INSTALL_FAILED_NO_MATCHING_ABIS' }, 10);
+    request();
+    await settle();
+    expect(get(installResultStore.errorMessage)).toBe(
+      "This app is not compatible with your device's processor .",
+    );
+  });
+
+  it('a rejected native call is mapped too', async () => {
+    mocks.appManager.getFileNameFromContentUri.mockRejectedValue(
+      new Error('No content provider: content://x'),
+    );
+    request();
+    await settle();
+    expect(get(installResultStore.errorMessage)).toBe('The package file could not be found.');
+    expect(mocks.appManager.installAppFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('cancel and run identity', () => {
+  it('a cancel during preparation installs nothing and records nothing', async () => {
+    request();
+    await vi.advanceTimersByTimeAsync(500);
+    loader.handleCancel();
+    await settle();
+    expect(mocks.appManager.installAppFile).not.toHaveBeenCalled();
+    expect(mocks.redirects).toEqual([]);
+    expect(get(actionSuccessCounter) + get(actionFailureCounter)).toBe(0);
+    expect(get(loader.isOpen)).toBe(false);
+    expect(get(loadingDialogIds)).not.toContain('install-local-app');
+  });
+
+  it('a second request while one runs shows the running one instead of starting another', async () => {
+    const first = { packageName: 'com.example.app' } as never;
+    installResultStore.appMetadata.set(first);
+    installs({ isInstalled: true }, 3000);
+    request();
+    await vi.advanceTimersByTimeAsync(1500);
+    loader.hideDialog();
+    installResultStore.appMetadata.set({ packageName: 'com.example.other' } as never);
+    request({ uri: 'content://sim/downloads/other.apk' });
+    expect(get(loader.isOpen)).toBe(true);
+    expect(get(loader.uri)).toBe(URI);
+    await settle();
+    expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(1);
+    expect(get(actionSuccessCounter)).toBe(1);
+    // Step four shows the installation that ran.
+    expect(get(installResultStore.appMetadata)).toBe(first);
+    expect(get(loader.lastInstallRun)?.appMetadata).toBe(first);
+  });
+
+  it('a cancelled run cannot close or overwrite the next one, and native installs do not overlap', async () => {
+    installs({ isInstalled: false, message: 'INSTALL_FAILED_VERSION_DOWNGRADE' }, 4000);
+    installs({ isInstalled: true }, 500);
+    request();
+    await vi.advanceTimersByTimeAsync(1500); // first run in its native step
+    loader.handleCancel();
+    request({ uri: 'content://sim/downloads/second.apk' });
+    await vi.advanceTimersByTimeAsync(2000); // second run prepared, waiting for the first
+    expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(2600); // the first answers (a failure) while the second is shown
+    expect(get(loader.currentErrorMessage)).toBe('');
+    expect(get(installResultStore.errorMessage)).not.toMatch(/newer version/);
+    expect(get(loader.isOpen)).toBe(true);
+    expect(mocks.redirects).toEqual([]);
+
+    await settle();
+    expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(2);
+    expect(get(installResultStore.errorMessage)).toBe('');
+    expect(mocks.redirects).toEqual(['/install/step-four-finish/']);
+    expect(get(appFiles).map((file) => file.uri)).toEqual(['content://sim/downloads/second.apk']);
+    // Both outcomes are still counted.
+    expect(get(actionFailureCounter)).toBe(1);
+    expect(get(actionSuccessCounter)).toBe(1);
+  });
+
+  it('an incoming URL takes the dialog from a running installation, which still keeps its file', async () => {
+    installs({ isInstalled: true }, 3000);
+    request();
+    await vi.advanceTimersByTimeAsync(1500);
+    loader.handleIncomingUrl();
+    installResultStore.errorMessage.set('');
+    installResultStore.appMetadata.set({ packageName: 'com.new.link' } as never);
+    await settle();
+    expect(get(loader.isOpen)).toBe(false);
+    expect(mocks.redirects).toEqual([]);
+    expect(get(appFiles)).toHaveLength(1);
+    expect(get(loader.lastInstallRun)).toBeNull();
+  });
+});
+
+describe('origin of the shown installation', () => {
+  it('only the first installation after an outside link counts as opened from outside', async () => {
+    const metadata = { packageName: 'com.example.app' } as never;
+    installResultStore.appMetadata.set(metadata);
+    loader.handleIncomingUrl();
+    appUrlOpen.set('content://other.app/files/app.apk');
+    installs({ isInstalled: true }, 10);
+    request();
+    await settle();
+    expect(get(loader.lastInstallRun)).toEqual({ appMetadata: metadata, isFromOutsideLink: true });
+
+    installs({ isInstalled: true }, 10);
+    request();
+    await settle();
+    expect(get(loader.lastInstallRun)?.isFromOutsideLink).toBe(false);
+  });
+
+  it('an internal link is not from outside', async () => {
+    loader.handleIncomingUrl();
+    appUrlOpen.set('veltrano.pangrove.manager://?cmd=install');
+    isDeepLinkInternal.set(true);
+    installs({ isInstalled: true }, 10);
+    request();
+    await settle();
+    expect(get(loader.lastInstallRun)?.isFromOutsideLink).toBe(false);
+  });
+});
+
+describe('remote installation', () => {
+  it('ends on the remote last step without navigating', async () => {
+    installs({ isInstalled: false, message: 'INSTALL_FAILED_VERSION_DOWNGRADE' }, 10);
+    request({ isRemoteInstallation: true });
+    await settle();
+    expect(mocks.redirects).toEqual([]);
+    expect(get(remoteStep)).toBe(4);
+    expect(get(remoteError)).toMatch(/newer version/);
+    expect(mocks.focused).toContain('button-close-installation');
+    expect(get(loader.isOpen)).toBe(false);
+  });
+});
+
+it('draws nothing and installs nothing without a uri', async () => {
+  loader.controlDialogLoaderInstallLocalApp({ isOpen: true });
+  loader.startWhenReady(false);
+  await settle();
+  expect(mocks.appManager.getFileNameFromContentUri).not.toHaveBeenCalled();
+  expect(get(loader.isInstalling)).toBe(false);
+});
+
+it('waits while the permissions to manage apps are incomplete', async () => {
+  loader.controlDialogLoaderInstallLocalApp({ isOpen: true, uri: URI });
+  loader.startWhenReady(true);
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(get(loader.isInstalling)).toBe(false);
+  installs({ isInstalled: true }, 10);
+  loader.startWhenReady(false);
+  await settle();
+  expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(1);
+});
