@@ -1,7 +1,9 @@
-// Cost of one focus move of the TV-remote navigation on the simulated TV: an
-// arrow that enters a region of 300 focusable elements (the widest move: every
-// element is a candidate for the nearest one), under 6x CPU throttling, and
-// the number of layout reads that one move makes.
+// Cost of one focus move of the TV-remote navigation on the simulated TV with
+// 300 focusable elements on the page, under 6x CPU throttling: an arrow that
+// enters a region of all 300 (the widest move: every element is a candidate
+// for the nearest one), the part of it spent choosing the target (before the
+// browser's own focus and the ring update), an arrow along an explicit link
+// among them, and the number of layout reads that the widest move makes.
 import { chromium } from '@playwright/test';
 
 const ELEMENTS = 300;
@@ -74,28 +76,51 @@ export async function run({ executablePath, simUrl }) {
         });
       }
 
+      // The moment the navigation hands the chosen target to the browser.
+      let focusCalledAt = 0;
+      const focus = HTMLElement.prototype.focus;
+      HTMLElement.prototype.focus = function (...args) {
+        if (!focusCalledAt) focusCalledAt = performance.now();
+        return focus.apply(this, args);
+      };
+
       const source = document.querySelector('[data-focus-id="bench-source"]');
-      const times = [];
-      const counts = [];
+      const press = (element, code) => {
+        reads = 0;
+        focusCalledAt = 0;
+        const event = new KeyboardEvent('keydown', { key: code, code, bubbles: true, cancelable: true });
+        const started = performance.now();
+        element.dispatchEvent(event);
+        const ended = performance.now();
+        return { total: ended - started, choosing: (focusCalledAt || ended) - started, reads };
+      };
+      const region = [];
+      const link = [];
       for (let i = 0; i < moves; i++) {
         source.focus();
         // Past the arrow guard and a few frames, so each move starts settled.
         await sleep(250);
-        reads = 0;
-        const event = new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight', bubbles: true, cancelable: true });
-        const started = performance.now();
-        source.dispatchEvent(event);
-        times.push(performance.now() - started);
-        counts.push(reads);
-        if (!document.activeElement?.closest('[data-container-focus-id="bench-region"]')) {
+        region.push(press(source, 'ArrowRight'));
+        const entered = document.activeElement;
+        if (!entered?.closest('[data-container-focus-id="bench-region"]')) {
           throw new Error('the arrow did not enter the region');
         }
+        await sleep(250);
+        link.push(press(entered, 'ArrowLeft'));
+        if (document.activeElement !== source) throw new Error('the arrow did not follow the link');
       }
       const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-      return { time: median(times), reads: median(counts) };
+      return {
+        time: median(region.map((m) => m.total)),
+        choosing: median(region.map((m) => m.choosing)),
+        link: median(link.map((m) => m.total)),
+        reads: median(region.map((m) => m.reads)),
+      };
     }, MOVES);
 
     console.log(`focus_move_300_elements_6x: ${result.time.toFixed(2)} ms`);
+    console.log(`focus_move_300_elements_choosing_6x: ${result.choosing.toFixed(2)} ms`);
+    console.log(`focus_move_link_300_elements_6x: ${result.link.toFixed(2)} ms`);
     console.log(`focus_move_layout_reads: ${result.reads} per move`);
     await context.close();
   } finally {

@@ -37,10 +37,7 @@ const read = (page: Page, path: string) =>
     store.subscribe((current: unknown) => (value = current))();
     return value as any;
   }, path);
-const deepLink = async (page: Page) => ({
-  request: await read(page, 'deepLinkStores.deepLink'),
-  isInternal: await read(page, 'deepLinkStores.isDeepLinkInternal'),
-});
+const isDeepLinkInternal = (page: Page) => read(page, 'deepLinkStores.isDeepLinkInternal');
 const simCalls = (page: Page, plugin: string, method: string) =>
   page.evaluate(
     ([p, m]) => (window as unknown as Hooks).deviceSimulator.getCalls(p, m).length as number,
@@ -52,6 +49,11 @@ const parsedLogLines = async (page: Page) =>
   ((await read(page, 'logs')) as { description: string }[])
     .map((entry) => entry.description)
     .filter((text) => text.startsWith('Deep Link Parsed: ') || text.startsWith('App opened with URL: '));
+/** The last request the intake parsed (the wizard may have taken it on already). */
+const lastParsed = async (page: Page) => {
+  const line = (await parsedLogLines(page)).filter((text) => text.startsWith('Deep Link Parsed: ')).at(-1);
+  return line ? JSON.parse(line.slice('Deep Link Parsed: '.length)) : null;
+};
 
 test('an opened file closes the dialogs, passes "/loading/" and lands on the step that fits', async ({
   page,
@@ -75,41 +77,55 @@ test('an opened file closes the dialogs, passes "/loading/" and lands on the ste
   await openUrl(page, uri);
 
   await expect(page.getByTestId('page-loading')).toBeVisible();
-  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
-  expect(paths.indexOf('/loading/')).toBeGreaterThanOrEqual(0);
-  expect(paths.lastIndexOf('/install/step-two-source/')).toBeGreaterThan(paths.indexOf('/loading/'));
+  await expect.poll(() => paths.includes('/install/step-two-source/')).toBe(true);
+  expect(paths[0]).toBe('/loading/');
+  expect(paths.indexOf('/install/step-two-source/')).toBeGreaterThan(0);
   // Closed before "/loading/" replaced the page it was open on.
   expect(await page.evaluate(() => (window as unknown as Hooks).e2e.closedOn)).toEqual([
     '/install/step-two-source/',
   ]);
   expect(await read(page, 'dialogStore.activeDialogIds')).toEqual([]);
-  const { request, isInternal } = await deepLink(page);
-  expect(request).toEqual({
+  expect(await lastParsed(page)).toEqual({
     cmd: 'install',
     path: uri,
     store: 'auto',
     isCustom: false,
     isAutoInstall: false,
   });
-  expect(isInternal).toBe(false);
+  expect(await isDeepLinkInternal(page)).toBe(false);
 });
 
 test('without the install rights the link leads to step one', async ({ page, openSim }) => {
   await start(page, openSim);
+  const paths = recordPaths(page);
   await openUrl(page, await fileUri(page, 'sky-weather'));
   await expect(page.getByTestId('page-loading')).toBeVisible();
   await expect(page).toHaveURL(/\/install\/step-one-permissions\/$/);
+  expect(paths).not.toContain('/install/step-two-source/');
 });
 
 test('the same package opened twice runs the road twice', async ({ page, openSim }) => {
   await start(page, openSim, '?permissions=granted');
   const uri = await fileUri(page, 'notes-update');
   const paths = recordPaths(page);
-  for (let round = 0; round < 2; round++) {
+  for (let round = 1; round <= 2; round++) {
     await openUrl(page, uri);
-    await expect.poll(() => paths.filter((p) => p === '/loading/').length).toBe(round + 1);
-    await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+    // Step two takes the file on to step three, which waits for the user's Continue.
+    await expect.poll(() => paths.filter((p) => p === '/install/step-three-install/').length).toBe(round);
+    await expect(page).toHaveURL(/\/install\/step-three-install\/\?isAutoInstall=false$/);
   }
+  expect(paths.filter((p) => p === '/loading/')).toHaveLength(2);
+  const road = paths.filter((p) =>
+    ['/loading/', '/install/step-two-source/', '/install/step-three-install/'].includes(p),
+  );
+  expect(road.slice(-6)).toEqual([
+    '/loading/',
+    '/install/step-two-source/',
+    '/install/step-three-install/',
+    '/loading/',
+    '/install/step-two-source/',
+    '/install/step-three-install/',
+  ]);
   const lines = await parsedLogLines(page);
   expect(lines.filter((line) => line.startsWith('Deep Link Parsed: '))).toHaveLength(2);
 });
@@ -127,7 +143,7 @@ test('"devicetype" "TV" switches the interface; a link of our scheme from outsid
     '"TV"',
   );
   await expect
-    .poll(async () => (await deepLink(page)).request)
+    .poll(() => lastParsed(page))
     .toMatchObject({
       cmd: 'install',
       path: uri,
@@ -135,7 +151,7 @@ test('"devicetype" "TV" switches the interface; a link of our scheme from outsid
       isCustom: true,
       isAutoInstall: false,
     });
-  expect((await deepLink(page)).isInternal).toBe(false);
+  expect(await isDeepLinkInternal(page)).toBe(false);
 });
 
 test("the app's own link comes back trusted", async ({ page, openSim }) => {
@@ -145,10 +161,10 @@ test("the app's own link comes back trusted", async ({ page, openSim }) => {
     (query) => (window as unknown as Hooks).__qor.executePangroveManagerDeepLink(query),
     `cmd=install&path=${encodeURIComponent(uri)}&isinternal=true`,
   );
-  await expect
-    .poll(async () => (await deepLink(page)).request)
-    .toMatchObject({ path: uri, isAutoInstall: true });
-  expect((await deepLink(page)).isInternal).toBe(true);
+  await expect.poll(() => lastParsed(page)).toMatchObject({ path: uri, isAutoInstall: true });
+  expect(await isDeepLinkInternal(page)).toBe(true);
+  // Step three is asked to install by itself.
+  await expect(page).toHaveURL(/\/install\/step-three-install\/\?isAutoInstall=true$/);
   // The token never reaches the event log.
   const logged = (await parsedLogLines(page)).filter((line) => line.includes('runtoken'));
   expect(logged.length).toBeGreaterThan(0);
@@ -173,6 +189,8 @@ test('Back on a TV goes home, and Back on the home page sends the app to the bac
 }) => {
   await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
   await start(page, openSim, '', 'tv');
+  // An element without back attributes, so that the TV rule itself is what acts.
+  await page.locator('[data-focus-id="button-theme"]').focus();
   await pressBack(page);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await expect(page.getByTestId('page-home')).toBeVisible();
@@ -213,4 +231,16 @@ test('the orientation lock follows the interface from 5 s after start', async ({
   await expect
     .poll(async () => (await locks()).map((l: { orientation: string }) => l.orientation))
     .toEqual(['portrait', 'landscape']);
+});
+
+test('Ctrl+Shift+H shows and hides the focus and scroll debug panel', async ({ page, openSim }) => {
+  await start(page, openSim, '?permissions=granted');
+  const panel = page.getByTestId('focus-scroll-debug');
+  await expect(panel).toHaveCount(0);
+  await page.keyboard.press('Control+Shift+H');
+  await expect(panel).toContainText('Focus & Scroll Debug');
+  await expect(panel).toContainText('PERSISTENCE INITIALIZED');
+  await expect(panel).toContainText('NO STATE STORED (CLICK NAV-TRIGGER TO SAVE)');
+  await page.keyboard.press('Control+Shift+H');
+  await expect(panel).toHaveCount(0);
 });

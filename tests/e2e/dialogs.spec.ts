@@ -134,6 +134,9 @@ for (const { device, use } of DEVICES) {
       );
       const dialog = panel(page, id);
       await expect(dialog).toBeVisible();
+      // Continue takes focus at opening and holds it for a moment against other moves.
+      await expect.poll(() => focusedId(page)).toBe('dialog-delete-continue-button');
+      await page.waitForTimeout(300);
       const code = (await dialog.getByTestId('delete-code').textContent())!.replace(/[()]/g, '');
       expect(code).toMatch(/^[1-9]\d{3}$/);
       const continueButton = dialog.locator('[data-focus-id="dialog-delete-continue-button"]');

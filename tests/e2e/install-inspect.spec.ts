@@ -196,6 +196,10 @@ test.describe('hashes', () => {
       }),
     );
     await showPackage(page, 'sky-weather');
+    // The first file's (slow) request has gone out before the second file is shown.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Hooks).deviceSimulator.getCalls('AppManager', 'getAppHashes').length))
+      .toBe(1);
     await showPackage(page, 'streamly-bundle');
     await page.getByTestId('trust-section-toggle').click();
     const fileHash = page.getByTestId('file-hash-value');

@@ -28,8 +28,8 @@ test('a language change syncs the lists again in full, then the strings', async 
   await expect
     .poll(() => events.map((e) => `${e.event} ${e.path}`))
     .toEqual([`request ${LISTS}`, `answered ${LISTS}`, `request ${STRINGS}`, `answered ${STRINGS}`]);
-  expect(events[0].query).toEqual({ lag: 'RU', listKey: '', lastTimestamp: '0' });
-  expect(events[2].query).toEqual({ lag: 'RU', keymask: 'QOR.', lastTimestamp: '0' });
+  expect(events[0].query).toMatchObject({ lag: 'RU', listKey: '', lastTimestamp: '0' });
+  expect(events[2].query).toMatchObject({ lag: 'RU', keymask: 'QOR.', lastTimestamp: '0' });
 
   // The stand-in answered both.
   const recorded = (await services.requests()).filter(

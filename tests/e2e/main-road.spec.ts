@@ -85,6 +85,15 @@ async function expectInstalled(page: Page, packageName: string) {
   await expect(loader(page)).toHaveCount(0);
 }
 
+/** On a TV the kept-file offer comes one second after step four: skip it. */
+async function skipOffers(page: Page, device: string) {
+  if (!device.startsWith('tv')) return;
+  const files = page.locator('[data-dialog-id="dialog-temporary-files-detected"]');
+  await expect(files).toBeVisible({ timeout: 5000 });
+  await files.locator('[data-focus-id="dialog-temporary-files-detected-skip"]').click();
+  await expect(files).toHaveCount(0);
+}
+
 for (const device of ['mobile', 'tv']) {
   test.describe(`main road on the simulated ${device}`, () => {
     test('an internal "install" link installs by itself and ends with Continue', async ({ page, openSim }) => {
@@ -92,6 +101,7 @@ for (const device of ['mobile', 'tv']) {
       await sendInternalInstallLink(page, 'sky-weather');
       await expect(loader(page)).toBeVisible({ timeout: 15_000 });
       await expectInstalled(page, 'com.example.skyweather');
+      await skipOffers(page, device);
       await expect(lastButton(page)).toHaveAttribute('data-action', 'continue');
       await lastButton(page).click();
       await expect(page.getByTestId('page-install-step-two')).toBeVisible();
@@ -103,6 +113,7 @@ for (const device of ['mobile', 'tv']) {
       await expectWaitingForContinue(page);
       await continueButton(page).click();
       await expectInstalled(page, 'com.example.notes');
+      await skipOffers(page, device);
       await expect(lastButton(page)).toHaveAttribute('data-action', 'close');
       await lastButton(page).click();
       await expect
@@ -245,6 +256,7 @@ test.describe('the TV road by remote keys only', () => {
     await expect.poll(() => focusedId(page), { timeout: 5000 }).not.toBe('');
     await moveTo(page, 'button-continue-to-install', 'ArrowDown', 12);
     await press(page, 'Enter');
+    await expect.poll(() => loaderRequests(page)).toBe(1);
 
     // The loader holds the focus on its Cancel button; step four's last button takes it after.
     await expect(loader(page)).toBeVisible();

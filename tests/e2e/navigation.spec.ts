@@ -101,7 +101,10 @@ test.describe('simulated TV', () => {
       await page.waitForTimeout(30);
     }
     await page.keyboard.up('ArrowDown');
-    const { moves, reached } = await page.evaluate(() => window as unknown as { moves: number[]; reached: number });
+    const { moves, reached } = await page.evaluate(() => {
+      const w = window as unknown as { moves: number[]; reached: number };
+      return { moves: w.moves, reached: w.reached };
+    });
     expect(reached).toBe(0);
     expect(moves.length).toBeGreaterThanOrEqual(2);
     expect(moves.length).toBeLessThanOrEqual(4);
@@ -161,6 +164,10 @@ test.describe('simulated TV', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('tvFocusLast.v1'))).toBe('sidebar-my-apps');
     await page.reload();
     await waitForNavigation(page);
+    // The page drawn at start may take focus itself; with nothing focused, the
+    // first arrow goes back to the remembered element (it has no link to the left).
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('ArrowLeft');
     await expect(byFocusId(page, 'sidebar-my-apps')).toBeFocused();
   });
 

@@ -30,24 +30,37 @@ vi.mock('$lib/multi/utils/http', () => ({
   isDeviceOffline: () => mocks.offline.value,
 }));
 vi.mock('./model', async () => {
-  const { readable } = await import('svelte/store');
+  const { derived, writable } = await import('svelte/store');
+  const appInfo = writable<Record<string, string> | null>(null);
+  const isAppInfoLoaded = writable(false);
   return {
-    appInfo: readable({ version: '3.26.4.11', build: '3260411' }),
-    currentAppVersion: readable('3.26.4.11'),
+    appInfo,
+    isAppInfoLoaded,
+    loadAppInfo: vi.fn(async () => {
+      appInfo.set({ version: '3.26.4.11', build: '3260411' });
+      isAppInfoLoaded.set(true);
+    }),
+    currentAppVersion: derived(appInfo, (info) => info?.version || '0.0.0'),
     deviceInfo: { subscribe: (run: (value: unknown) => void) => (run(mocks.record), () => {}) },
     waitForDeviceId: async () => 'device-1',
     waitForDeviceInfo: async () => mocks.record ?? undefined,
   };
 });
 vi.mock('./browser', async () => {
-  const { readable } = await import('svelte/store');
-  return { browserInfo: readable({ name: 'Chrome WebView', version: '120' }) };
+  const { writable } = await import('svelte/store');
+  const browserInfo = writable<Record<string, string> | null>(null);
+  return {
+    browserInfo,
+    loadBrowserInfo: () => browserInfo.set({ name: 'Chrome WebView', version: '120' }),
+  };
 });
 vi.mock('./visitor', () => ({
   getVisitorId: () => '2701-0410-0000-1234',
   getNativeVisitorId: async () => 'MOBILE:device-1',
 }));
 
+import * as model from './model';
+import * as browser from './browser';
 import {
   LAST_RUN_KEY,
   bytesToGigabytes,
@@ -66,6 +79,10 @@ beforeEach(() => {
   mocks.posts.length = 0;
   mocks.offline.value = false;
   mocks.constants.IS_NATIVE = true;
+  // A trigger that comes before the start-up has read the app's version and the browser.
+  (model.appInfo as unknown as { set(v: null): void }).set(null);
+  (model.isAppInfoLoaded as unknown as { set(v: boolean): void }).set(false);
+  (browser.browserInfo as unknown as { set(v: null): void }).set(null);
   mocks.record = {
     deviceType: 'Mobile',
     androidVersion: '13',
@@ -115,7 +132,7 @@ describe('conversions', () => {
 });
 
 describe('initializeActivationStore', () => {
-  it('posts the registration, then the statistic, then stores the time', async () => {
+  it('posts the registration with the app version and browser, then the statistic, then stores the time', async () => {
     await initializeActivationStore();
     expect(paths()).toEqual(['/api/multi/activation-static', '/api/multi/send-action']);
     const [registration, statistic] = mocks.posts.map((post) => post.body);

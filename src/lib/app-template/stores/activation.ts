@@ -12,8 +12,16 @@ import { RAW_LOCAL_KEYS } from '$lib/multi/reimplement/keys';
 import { ClientError } from '$lib/multi/utils/error';
 import { http, isDeviceOffline } from '$lib/multi/utils/http';
 import { sleep } from '$lib/multi/utils/time';
-import { browserInfo } from './browser';
-import { appInfo, currentAppVersion, deviceInfo, waitForDeviceId, waitForDeviceInfo } from './model';
+import { browserInfo, loadBrowserInfo } from './browser';
+import {
+  appInfo,
+  currentAppVersion,
+  deviceInfo,
+  isAppInfoLoaded,
+  loadAppInfo,
+  waitForDeviceId,
+  waitForDeviceInfo,
+} from './model';
 import { getNativeVisitorId, getVisitorId } from './visitor';
 
 const FILE_PATH = 'src/lib/app-template/stores/activation';
@@ -102,7 +110,14 @@ async function activate(): Promise<void> {
     const now = Date.now();
     if (isRecentlyActivated(readLastRun(), now)) return;
 
-    const [id, record] = await Promise.all([waitForDeviceId(), waitForDeviceInfo()]);
+    // The wrapper's trigger comes at the first drawing, before the start-up has
+    // read the app's own version and the browser; read them here then.
+    const [id, record] = await Promise.all([
+      waitForDeviceId(),
+      waitForDeviceInfo(),
+      get(isAppInfoLoaded) ? undefined : loadAppInfo(),
+    ]);
+    if (!get(browserInfo)) loadBrowserInfo();
     const app = get(appInfo);
     const sdk = record?.sdkVersion;
     const registration: Record<string, unknown> = {

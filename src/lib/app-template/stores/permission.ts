@@ -105,12 +105,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // of its row again, so a press on a restored list still asks for the right.
 function withRequests(items: unknown): PermissionItem[] {
   if (!Array.isArray(items)) return [];
-  return items
-    .filter(isRecord)
-    .map((item) => ({
-      ...(item as StoredPermissionItem),
-      onRequest: requestFor(String(item.focusId ?? '')),
-    }));
+  return items.filter(isRecord).map((item) => ({
+    ...(item as StoredPermissionItem),
+    onRequest: requestFor(String(item.focusId ?? '')),
+  }));
 }
 
 const itemsWithRequests = derived(storedItems, withRequests);

@@ -26,10 +26,11 @@ import {
   matchesFocusable,
   measureElement,
   type Measure,
+  type Rect,
 } from './dom';
 import { readLastFocusId, writeLastFocusId } from './memory';
 import { findNearestFocusable, resolveArrow } from './resolve';
-import { FocusRing, placeholderGeometry, ringGeometry } from './ring';
+import { FocusRing, placeholderGeometry, ringGeometry, ringRadius } from './ring';
 import { scrollIntoCenter } from './scroll';
 
 export interface SpatialNavigationOptions {
@@ -71,8 +72,9 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   let destroyed = false;
   let lastFocusId = readLastFocusId();
   let ringTarget: HTMLElement | null = null;
-  let radii: [string, string, string, string] | null = null;
-  let radiiSize = '';
+  // Corner radii are read when the target or its size changes, not every frame.
+  let radius: string | null = null;
+  let placedRect: Rect | null = null;
   let colorAttribute: string | null | undefined;
   let lostFocusArmed = false;
   let fadeFrozen = false;
@@ -133,25 +135,31 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (!started || pointerMode) return;
     const rect = measure(element);
     if (!rect || isTooSmall(rect)) return;
-    const size = `${rect.width}x${rect.height}`;
-    if (!radii || radiiSize !== size) {
+    const previous = placedRect;
+    const resized = !previous || previous.width !== rect.width || previous.height !== rect.height;
+    if (radius !== null && !resized && previous!.left === rect.left && previous!.top === rect.top) return;
+    if (radius === null || resized) {
       const style = view.getComputedStyle(element);
-      radii = RADIUS_PROPERTIES.map((name) => style[name] || '0px') as [string, string, string, string];
-      radiiSize = size;
+      radius = ringRadius(RADIUS_PROPERTIES.map((name) => style[name] || '0px') as [string, string, string, string]);
     }
-    ring.setGeometry(ringGeometry(rect, radii));
+    placedRect = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+    ring.setGeometry(ringGeometry(rect, radius));
     updateShown();
   }
 
   function showPlaceholder(): void {
     ring.setState('hidden-ring', false);
     resetColor();
+    placedRect = null;
     ring.setGeometry(placeholderGeometry(view.innerWidth, view.innerHeight));
     updateShown();
   }
 
   function setRingTarget(element: HTMLElement | null): void {
-    if (element !== ringTarget) radii = null;
+    if (element !== ringTarget) {
+      radius = null;
+      placedRect = null;
+    }
     ringTarget = element;
   }
 

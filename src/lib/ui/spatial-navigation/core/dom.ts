@@ -10,35 +10,16 @@ export interface Rect {
 
 /**
  * Measures an element: null when it has no layout box, else its bounding
- * rectangle in viewport coordinates. One `getClientRects` call answers both
- * questions, so each candidate costs a single layout read.
+ * rectangle in viewport coordinates. One `getBoundingClientRect` call answers
+ * both questions for any element with a size; only an element without one is
+ * asked for its boxes as well. So each candidate costs a single layout read.
  */
 export type Measure = (element: Element) => Rect | null;
 
 export const measureElement: Measure = (element) => {
-  const boxes = element.getClientRects();
-  if (boxes.length === 0) return null;
-  if (boxes.length === 1) {
-    const box = boxes[0];
-    return { left: box.left, top: box.top, width: box.width, height: box.height };
-  }
-  // The bounding rectangle is the union of the boxes that have an area.
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const box of boxes) {
-    if (box.width === 0 && box.height === 0) continue;
-    left = Math.min(left, box.left);
-    top = Math.min(top, box.top);
-    right = Math.max(right, box.right);
-    bottom = Math.max(bottom, box.bottom);
-  }
-  if (left === Infinity) {
-    const box = boxes[0];
-    return { left: box.left, top: box.top, width: box.width, height: box.height };
-  }
-  return { left, top, width: right - left, height: bottom - top };
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0 && element.getClientRects().length === 0) return null;
+  return box;
 };
 
 /** Laid out: not hidden through its own or an ancestor's display, and not fixed to the viewport. */
@@ -79,6 +60,16 @@ export function isDisabled(element: Element): boolean {
 
 export function matchesFocusable(element: Element): boolean {
   return element.matches(FOCUSABLE_ELEMENTS);
+}
+
+/** The element's own markers of a usable target: not the page root or body, not disabled or hidden. */
+export function hasUsableMarkers(element: Element): boolean {
+  const document = element.ownerDocument;
+  if (element === document.documentElement || element === document.body) return false;
+  if (isDisabled(element)) return false;
+  if (element.getAttribute('aria-hidden') === 'true') return false;
+  if (element.hasAttribute('hidden')) return false;
+  return true;
 }
 
 /** Attributes alone: everything of a usable target but its layout box. */

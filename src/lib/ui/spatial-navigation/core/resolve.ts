@@ -14,6 +14,7 @@ import {
   centerOf,
   findByFocusId,
   findRegion,
+  hasUsableMarkers,
   isDisabled,
   isTooSmall,
   isUsableByAttributes,
@@ -35,8 +36,13 @@ export type ArrowResolution =
  * at least 2 px in each direction (the ring cannot be drawn on a smaller one,
  * so focus there would be invisible). Null otherwise.
  */
-export function arrowTargetRect(element: Element, measure: Measure = measureElement): Rect | null {
-  if (!isUsableByAttributes(element)) return null;
+export function arrowTargetRect(
+  element: Element,
+  measure: Measure = measureElement,
+  /** The caller knows the element lies in the page body (it searched inside a region there). */
+  isInBody = false,
+): Rect | null {
+  if (isInBody ? !hasUsableMarkers(element) : !isUsableByAttributes(element)) return null;
   const rect = measure(element);
   return rect && !isTooSmall(rect) ? rect : null;
 }
@@ -60,18 +66,20 @@ export function pickRegionCandidate(
   ignoreFirstFocus: boolean,
   measure: Measure = measureElement,
 ): HTMLElement | null {
-  const candidates = Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE_ELEMENTS));
+  const body = region.ownerDocument.body;
+  if (!body || (region !== body && !body.contains(region))) return null;
+  const candidates = region.querySelectorAll<HTMLElement>(FOCUSABLE_ELEMENTS);
   if (!ignoreFirstFocus) {
     // Checked first: a marked candidate wins without measuring the others.
     for (const candidate of candidates) {
-      if (isContainerFirstFocus(candidate) && arrowTargetRect(candidate, measure)) return candidate;
+      if (isContainerFirstFocus(candidate) && arrowTargetRect(candidate, measure, true)) return candidate;
     }
   }
   let from: { x: number; y: number } | null | undefined;
   let best: HTMLElement | null = null;
   let bestDistance = Infinity;
   for (const candidate of candidates) {
-    const rect = arrowTargetRect(candidate, measure);
+    const rect = arrowTargetRect(candidate, measure, true);
     if (!rect) continue;
     if (from === undefined) from = origin();
     if (!from) return candidate;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseIdList, parseRingColor } from './attributes';
-import { growRadius, placeholderGeometry, ringGeometry } from './ring';
+import { growRadius, placeholderGeometry, ringGeometry, ringRadius } from './ring';
 
 describe('ring colour', () => {
   it.each([
@@ -28,14 +28,14 @@ describe('ring geometry', () => {
   });
 
   it('grows the rectangle by 6 px on every side and joins elliptic corners', () => {
-    expect(ringGeometry({ left: 10, top: 20, width: 100, height: 40 }, ['10px', '10px', '0px', '50%'])).toEqual({
+    expect(ringGeometry({ left: 10, top: 20, width: 100, height: 40 }, ringRadius(['10px', '10px', '0px', '50%']))).toEqual({
       left: 4,
       top: 14,
       width: 112,
       height: 52,
       radius: '16px 16px 0px 50%',
     });
-    expect(ringGeometry({ left: 0, top: 0, width: 10, height: 10 }, ['8px 2px', '8px 2px', '8px 2px', '8px 2px']).radius).toBe(
+    expect(ringRadius(['8px 2px', '8px 2px', '8px 2px', '8px 2px'])).toBe(
       '14px 14px 14px 14px / 8px 8px 8px 8px',
     );
   });

@@ -101,24 +101,25 @@ export interface RingGeometry {
   radius: string;
 }
 
-/** The ring around an element: its rectangle grown by the margin on every side. */
-export function ringGeometry(rect: Rect, cornerRadii: readonly [string, string, string, string]): RingGeometry {
-  return {
-    left: rect.left - RING_MARGIN_PX,
-    top: rect.top - RING_MARGIN_PX,
-    width: rect.width + 2 * RING_MARGIN_PX,
-    height: rect.height + 2 * RING_MARGIN_PX,
-    radius: joinRadii(cornerRadii.map(growRadius)),
-  };
-}
-
-/** Four corner radii (each "h" or "h v") as one `border-radius` value. */
-function joinRadii(corners: string[]): string {
+/** The ring's `border-radius` from the element's four corner radii (each "h" or "h v"). */
+export function ringRadius(cornerRadii: readonly [string, string, string, string]): string {
+  const corners = cornerRadii.map(growRadius);
   const horizontal = corners.map((c) => c.split(' ')[0]);
   const vertical = corners.map((c) => c.split(' ')[1] ?? c.split(' ')[0]);
   const h = horizontal.join(' ');
   const v = vertical.join(' ');
   return h === v ? h : `${h} / ${v}`;
+}
+
+/** The ring around an element: its rectangle grown by the margin on every side. */
+export function ringGeometry(rect: Rect, radius: string): RingGeometry {
+  return {
+    left: rect.left - RING_MARGIN_PX,
+    top: rect.top - RING_MARGIN_PX,
+    width: rect.width + 2 * RING_MARGIN_PX,
+    height: rect.height + 2 * RING_MARGIN_PX,
+    radius,
+  };
 }
 
 /** The visible circle in the middle of the viewport when nothing can take focus. */
