@@ -28,9 +28,12 @@ export function buildDirs() {
   return { web: `build-web${tag}`, sim: `build-sim${tag}`, kit: tag ? `.svelte-kit${tag}` : '.svelte-kit' };
 }
 
+// Parallel builds of one checkout (tagged) each write their own folders.
+const lockArgs = process.env.QOR_BUILD_TAG ? ['--bypass-lock'] : [];
+
 export async function buildApps(servicesUrl, { web = true, sim = true, testHooks = true } = {}) {
   const dirs = buildDirs();
   const env = { ...servicesEnv(servicesUrl), QOR_KIT_DIR: dirs.kit };
-  if (web) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '', QOR_OUT_DIR: dirs.web });
-  if (sim) await run('npx', ['vite', 'build'], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '1', QOR_OUT_DIR: dirs.sim });
+  if (web) await run('npx', ['vite', 'build', ...lockArgs], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '', QOR_OUT_DIR: dirs.web });
+  if (sim) await run('npx', ['vite', 'build', ...lockArgs], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '1', QOR_OUT_DIR: dirs.sim });
 }

@@ -201,15 +201,19 @@ for (const { device, use } of DEVICES) {
 
         await page.keyboard.press('Enter');
         await expect(menuList).toBeVisible();
-        await arrow(page, 'ArrowUp');
-        // up from the first item wraps round to the close button
-        await expect(menuList).toHaveCount(0);
-        await menuTrigger.focus();
-        await page.keyboard.press('Enter');
-        await expect(menuList).toBeVisible();
         await pressBack(page);
         await expect(menuList).toHaveCount(0);
         expect(await registry(page)).toEqual([]);
+
+        await menuTrigger.focus();
+        await page.keyboard.press('Enter');
+        await expect(menuList).toBeVisible();
+        await arrow(page, 'ArrowUp');
+        // up from the first item wraps round to the close button
+        await expect(menuList).toHaveCount(0);
+        await expect(menuTrigger).toBeFocused();
+        // the trigger's refocus runs 300 ms after that close and briefly holds the focus
+        await page.waitForTimeout(800);
 
         await selectTrigger.focus();
         await page.keyboard.press('Enter');

@@ -346,3 +346,37 @@ test('on a TV without a browser the scan buttons ask for one, and Continue takes
     { name: 'controlDialogNoBrowserFound', payload: { isOpen: true } },
   ]);
 });
+
+test.describe('links into step three', () => {
+  const fileUri = (page: Page, id: string) =>
+    page.evaluate((fixture) => (window as unknown as Hooks).deviceSimulator.fixtures.files[fixture] as string, id);
+
+  test('a content URI from another app shows the package and waits for Continue', async ({ page, openSim }) => {
+    await start(page, openSim);
+    const uri = await fileUri(page, 'sky-weather');
+    await page.evaluate((url) => (window as unknown as Hooks).deviceSimulator.openUrl(url), uri);
+    await expect(page).toHaveURL(/\/install\/step-three-install\/\?(.*&)?isAutoInstall=false/, { timeout: 15_000 });
+    await expect(page.getByTestId('package-title')).toHaveText('Sky Weather');
+    await page.waitForTimeout(800);
+    expect(await installRequests(page)).toHaveLength(0);
+    await actions(page).locator('[data-focus-id="button-continue-to-install"]').click();
+    await expect.poll(() => installRequests(page)).toHaveLength(1);
+  });
+
+  test("the app's own link starts by itself; the same link from another app waits", async ({ page, openSim }) => {
+    await start(page, openSim);
+    const query = `cmd=install&path=${encodeURIComponent(await fileUri(page, 'sky-weather'))}`;
+    await page.evaluate(
+      (url) => (window as unknown as Hooks).deviceSimulator.openUrl(url),
+      `veltrano.pangrove.manager://?${query}`,
+    );
+    await expect(page).toHaveURL(/isAutoInstall=false/, { timeout: 15_000 });
+    await expect(page.getByTestId('package-card')).toBeVisible();
+    await page.waitForTimeout(800);
+    expect(await installRequests(page)).toHaveLength(0);
+
+    await page.evaluate((q) => (window as unknown as Hooks).__qor.executePangroveManagerDeepLink(q), query);
+    await expect.poll(() => installRequests(page), { timeout: 15_000 }).toHaveLength(1);
+    expect((await installRequests(page))[0]).toMatchObject({ isOpen: true, uri: expect.stringContaining('sky-weather') });
+  });
+});

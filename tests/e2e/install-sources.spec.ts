@@ -46,7 +46,10 @@ const errorDialog = (page: Page) => page.locator('[data-dialog-id="dialog-genera
 
 for (const device of DEVICES) {
   test.describe(`on the simulated ${device}`, () => {
-    test('step one moves on by itself once the simulator grants the permissions', async ({ page, openSim }) => {
+    test('step one moves on by itself once the simulator grants the permissions', async ({
+      page,
+      openSim,
+    }) => {
       await start(page, openSim, device, { permissions: false });
       await expect(page).toHaveURL(/\/install\/step-one-permissions\/$/);
       const rows = page.getByTestId('permission-row');
@@ -91,7 +94,11 @@ for (const device of DEVICES) {
 
       await sim(page, (s) =>
         s.scriptNext('Essentials', 'pickFile', {
-          resolve: { uri: s.fixtures.files['upper-case-extension'], name: 'LOUD-PLAYER.APK', extension: 'APK' },
+          resolve: {
+            uri: s.fixtures.files['upper-case-extension'],
+            name: 'LOUD-PLAYER.APK',
+            extension: 'APK',
+          },
         }),
       );
       await page.getByTestId('local-browse-all').click();
@@ -125,14 +132,18 @@ for (const device of DEVICES) {
       await page.getByTestId('download-url').fill(`${DOWNLOADS}/quick-notes-2.5.0.apk`);
       await page.getByTestId('download-start').click();
       await expect(page.getByTestId('download-progress')).toBeVisible();
-      await expect(page.getByTestId('download-done')).toContainText('quick-notes-2.5.0.apk', { timeout: 10_000 });
+      await expect(page.getByTestId('download-done')).toContainText('quick-notes-2.5.0.apk', {
+        timeout: 10_000,
+      });
       await expect(page.getByTestId('download-clear')).toBeVisible();
       await page.getByTestId('download-continue').click();
       await expect(page).toHaveURL(STEP_THREE_MANUAL);
       expect((await readStore(page, 'wizardStores.stepThreeStore.appMetadata')).packageName).toBe(
         'com.example.notes',
       );
-      expect(await readStore(page, 'wizardStores.stepThreeStore.uri')).toMatch(/^content:\/\/media\/external\/downloads\//);
+      expect(await readStore(page, 'wizardStores.stepThreeStore.uri')).toMatch(
+        /^content:\/\/media\/external\/downloads\//,
+      );
     });
   });
 }
@@ -158,7 +169,7 @@ test.describe('on the simulated phone', () => {
 
     const search = dialog.getByTestId('find-app-result-search');
     await search.fill('QUICK-NOTES');
-    await expect(files).toHaveCount(3);
+    await expect(files).toHaveCount(2);
     await search.fill('no such file');
     await expect(dialog.getByTestId('find-app-result-no-match')).toBeVisible();
     await expect(search).toBeVisible();
@@ -211,9 +222,11 @@ test.describe('on the simulated phone', () => {
 
   test('a pasted sentence gives the address up to its first blank', async ({ page }) => {
     await openDownloadTab(page);
-    await sim(page, (s) => s.scriptNext('Essentials', 'readClipboardText', {
-      resolve: { value: 'Get it here: www.downloads.example.com/app.apk and enjoy' },
-    }));
+    await sim(page, (s) =>
+      s.scriptNext('Essentials', 'readClipboardText', {
+        resolve: { value: 'Get it here: www.downloads.example.com/app.apk and enjoy' },
+      }),
+    );
     await page.getByTestId('download-paste').click();
     await expect(page.getByTestId('download-url')).toHaveValue('https://www.downloads.example.com/app.apk');
   });

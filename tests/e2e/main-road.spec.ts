@@ -51,9 +51,14 @@ const openUrl = (page: Page, url: string) =>
   page.evaluate((url) => (window as unknown as Hooks).deviceSimulator.openUrl(url), url);
 
 const scriptInstall = (page: Page, outcome: unknown) =>
-  page.evaluate((outcome) => (window as unknown as Hooks).deviceSimulator.scriptNext('AppManager', 'installAppFile', outcome), outcome);
+  page.evaluate(
+    (outcome) =>
+      (window as unknown as Hooks).deviceSimulator.scriptNext('AppManager', 'installAppFile', outcome),
+    outcome,
+  );
 
-const loaderRequests = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__loaderRequests.length);
+const loaderRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hooks).__loaderRequests.length);
 
 const installedCodes = (page: Page) =>
   page.evaluate(async () => {
@@ -96,7 +101,10 @@ async function skipOffers(page: Page, device: string) {
 
 for (const device of ['mobile', 'tv']) {
   test.describe(`main road on the simulated ${device}`, () => {
-    test('an internal "install" link installs by itself and ends with Continue', async ({ page, openSim }) => {
+    test('an internal "install" link installs by itself and ends with Continue', async ({
+      page,
+      openSim,
+    }) => {
       await start(page, openSim, device);
       await sendInternalInstallLink(page, 'sky-weather');
       await expect(loader(page)).toBeVisible({ timeout: 15_000 });
@@ -117,11 +125,16 @@ for (const device of ['mobile', 'tv']) {
       await expect(lastButton(page)).toHaveAttribute('data-action', 'close');
       await lastButton(page).click();
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as Hooks).deviceSimulator.getCalls('App', 'exitApp').length))
+        .poll(() =>
+          page.evaluate(() => (window as unknown as Hooks).deviceSimulator.getCalls('App', 'exitApp').length),
+        )
         .toBe(1);
     });
 
-    test('a "downloadandinstall" link downloads, waits for Continue and installs', async ({ page, openSim }) => {
+    test('a "downloadandinstall" link downloads, waits for Continue and installs', async ({
+      page,
+      openSim,
+    }) => {
       test.setTimeout(45_000);
       await start(page, openSim, device);
       await openUrl(page, `${PRODUCT_LINK}cmd=downloadandinstall&path=${encodeURIComponent(DOWNLOAD_URL)}`);
@@ -142,7 +155,9 @@ for (const device of ['mobile', 'tv']) {
       await sendInternalInstallLink(page, 'sky-weather');
       await expect(stepFour(page)).toBeVisible({ timeout: 20_000 });
       await expect(resultCard(page)).toHaveAttribute('data-result', 'failure');
-      await expect(page.getByTestId('install-error-box')).toContainText('A newer version of this app is already installed');
+      await expect(page.getByTestId('install-error-box')).toContainText(
+        'A newer version of this app is already installed',
+      );
       await expect(page.locator('[data-focus-id="install-step-four-open"]')).toHaveCount(0);
       await expect(lastButton(page)).toHaveAttribute('data-action', 'continue');
       // A failed installation makes no after-install offer, on a TV neither.
@@ -151,7 +166,11 @@ for (const device of ['mobile', 'tv']) {
       await expect(page.locator('[data-dialog-id="dialog-temporary-files-detected"]')).toHaveCount(0);
     });
 
-    test('backing out of the system prompt returns silently to step three', async ({ page, openSim, services }) => {
+    test('backing out of the system prompt returns silently to step three', async ({
+      page,
+      openSim,
+      services,
+    }) => {
       await start(page, openSim, device);
       await openUrl(page, await fileUri(page, 'declined-install'));
       await expectWaitingForContinue(page);
@@ -216,11 +235,15 @@ test('a failed delete of the kept file keeps its record and says so', async ({ p
   await expect(files).toBeVisible({ timeout: 5000 });
   await expect(page.locator('[data-dialog-id="dialog-mobile-app-detected"]')).toHaveCount(0);
   await page.evaluate(() =>
-    (window as unknown as Hooks).deviceSimulator.scriptNext('Essentials', 'deleteFile', { reject: 'EACCES (Permission denied)' }),
+    (window as unknown as Hooks).deviceSimulator.scriptNext('Essentials', 'deleteFile', {
+      reject: 'EACCES (Permission denied)',
+    }),
   );
   await files.locator('[data-focus-id="dialog-temporary-files-detected-confirm"]').click();
   await expect(files).toHaveCount(0);
-  const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('appManager.appFiles:v1'))) ?? '[]');
+  const kept = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('appManager.appFiles:v1'))) ?? '[]',
+  );
   expect(kept).toHaveLength(1);
 });
 
@@ -276,7 +299,9 @@ test.describe('the TV road by remote keys only', () => {
     // Back closes the offer without deleting anything.
     await back(page);
     await expect(files).toHaveCount(0);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('appManager.appFiles:v1'))) ?? '[]')).toHaveLength(1);
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('appManager.appFiles:v1'))) ?? '[]'),
+    ).toHaveLength(1);
 
     // Up from the last button to Open, back down, Enter: Continue to step two.
     await page.locator('[data-focus-id="install-step-four-last-button"]').waitFor();

@@ -60,18 +60,8 @@ test('simulated TV before the start wizard is finished draws only the wizard', a
 });
 
 test('an unknown path shows the error page, whose button leads home', async ({ page, openWeb }) => {
-  // The start-up always sends the app to the install wizard first, so the
-  // unknown path is reached by an in-app link afterwards.
-  await openWeb(page, '/');
+  await openWeb(page, '/no-such-page/');
   await waitForStartup(page);
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = '/no-such-page/';
-    link.textContent = 'nowhere';
-    link.id = 'test-link-nowhere';
-    document.body.appendChild(link);
-  });
-  await page.locator('#test-link-nowhere').click();
   const errorPage = page.getByTestId('error-page');
   await expect(errorPage).toBeVisible();
   await expect(errorPage).toContainText('404');

@@ -92,7 +92,7 @@ export function fadeInAttribute(direction: Direction): string {
  * buttons that are not hidden from assistive technology, labels, embedded
  * content, editable content and anything with a non-negative tab index.
  */
-export const FOCUSABLE_ELEMENTS = [
+const FOCUSABLE_PARTS = [
   'a[href]',
   'area[href]',
   'input:not([disabled]):not([type="hidden"]):not([aria-hidden])',
@@ -105,7 +105,18 @@ export const FOCUSABLE_ELEMENTS = [
   'embed',
   '[contenteditable]:not([contenteditable="false"])',
   '[tabindex]:not([tabindex^="-"])',
-].join(', ');
+];
+
+export const FOCUSABLE_ELEMENTS = FOCUSABLE_PARTS.join(', ');
+
+/**
+ * FOCUSABLE_ELEMENTS less what carries a marker of an unusable target
+ * (disabled, hidden, aria-hidden "true"), so that a region's candidates are
+ * filtered by the selector engine instead of attribute reads one by one.
+ */
+export const FOCUSABLE_USABLE_ELEMENTS = FOCUSABLE_PARTS.map(
+  (part) => `${part}:not([disabled]):not([hidden]):not([aria-hidden="true"])`,
+).join(', ');
 
 /** Candidates of lost-focus recovery (a wider rule than FOCUSABLE_ELEMENTS: any tab index but -1). */
 export const RECOVERY_CANDIDATES = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';

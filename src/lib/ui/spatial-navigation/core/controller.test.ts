@@ -224,6 +224,8 @@ describe('last focus memory', () => {
   it('is written on focus and restored by a new navigation after a reload', () => {
     start(COLUMN);
     byId('b').focus();
+    expect(tvLastFocus).toBe('b');
+    vi.advanceTimersByTime(1);
     expect(sessionStorage.getItem('tvFocusLast.v1')).toBe('b');
     navigation!.destroy();
     byId('b').blur();

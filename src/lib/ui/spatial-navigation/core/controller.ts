@@ -28,7 +28,7 @@ import {
   type Measure,
   type Rect,
 } from './dom';
-import { readLastFocusId, writeLastFocusId } from './memory';
+import { flushLastFocusId, readLastFocusId, writeLastFocusId } from './memory';
 import { findNearestFocusable, resolveArrow } from './resolve';
 import { FocusRing, placeholderGeometry, ringGeometry, ringRadius } from './ring';
 import { scrollIntoCenter } from './scroll';
@@ -413,6 +413,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     view.addEventListener('mousemove', onMouseMove, passive);
     view.addEventListener('mousedown', onPointerPress, passive);
     view.addEventListener('touchstart', onPointerPress, passive);
+    view.addEventListener('pagehide', flushLastFocusId);
     if (watchMutations) {
       observer = new MutationObserver(requestRestore);
       observer.observe(document.documentElement, { childList: true, subtree: true });
@@ -444,6 +445,8 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     view.removeEventListener('mousemove', onMouseMove, passive);
     view.removeEventListener('mousedown', onPointerPress, passive);
     view.removeEventListener('touchstart', onPointerPress, passive);
+    view.removeEventListener('pagehide', flushLastFocusId);
+    flushLastFocusId();
     observer?.disconnect();
     ring.destroy();
   }

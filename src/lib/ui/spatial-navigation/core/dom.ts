@@ -62,16 +62,6 @@ export function matchesFocusable(element: Element): boolean {
   return element.matches(FOCUSABLE_ELEMENTS);
 }
 
-/** The element's own markers of a usable target: not the page root or body, not disabled or hidden. */
-export function hasUsableMarkers(element: Element): boolean {
-  const document = element.ownerDocument;
-  if (element === document.documentElement || element === document.body) return false;
-  if (isDisabled(element)) return false;
-  if (element.getAttribute('aria-hidden') === 'true') return false;
-  if (element.hasAttribute('hidden')) return false;
-  return true;
-}
-
 /** Attributes alone: everything of a usable target but its layout box. */
 export function isUsableByAttributes(element: Element | null | undefined): element is HTMLElement {
   if (!element) return false;

@@ -3,18 +3,17 @@
 // rectangles in unit tests and the number of reads per move stays countable.
 import {
   FOCUS_ATTRIBUTES,
-  FOCUSABLE_ELEMENTS,
+  FOCUSABLE_USABLE_ELEMENTS,
   RECOVERY_CANDIDATES,
   containerListAttribute,
   focusIdListAttribute,
   type Direction,
 } from '../constants';
-import { isContainerFirstFocus, parseIdList } from './attributes';
+import { parseIdList } from './attributes';
 import {
   centerOf,
   findByFocusId,
   findRegion,
-  hasUsableMarkers,
   isDisabled,
   isTooSmall,
   isUsableByAttributes,
@@ -36,13 +35,13 @@ export type ArrowResolution =
  * at least 2 px in each direction (the ring cannot be drawn on a smaller one,
  * so focus there would be invisible). Null otherwise.
  */
-export function arrowTargetRect(
-  element: Element,
-  measure: Measure = measureElement,
-  /** The caller knows the element lies in the page body (it searched inside a region there). */
-  isInBody = false,
-): Rect | null {
-  if (isInBody ? !hasUsableMarkers(element) : !isUsableByAttributes(element)) return null;
+export function arrowTargetRect(element: Element, measure: Measure = measureElement): Rect | null {
+  if (!isUsableByAttributes(element)) return null;
+  return usableRect(element, measure);
+}
+
+/** The rectangle of an element already known to carry no unusable marker, if it is large enough. */
+function usableRect(element: Element, measure: Measure): Rect | null {
   const rect = measure(element);
   return rect && !isTooSmall(rect) ? rect : null;
 }
@@ -68,22 +67,24 @@ export function pickRegionCandidate(
 ): HTMLElement | null {
   const body = region.ownerDocument.body;
   if (!body || (region !== body && !body.contains(region))) return null;
-  const candidates = region.querySelectorAll<HTMLElement>(FOCUSABLE_ELEMENTS);
   if (!ignoreFirstFocus) {
-    // Checked first: a marked candidate wins without measuring the others.
-    for (const candidate of candidates) {
-      if (isContainerFirstFocus(candidate) && arrowTargetRect(candidate, measure, true)) return candidate;
+    // Looked for first: a marked candidate wins without measuring the others.
+    for (const marked of region.querySelectorAll<HTMLElement>(`[${FOCUS_ATTRIBUTES.containerFirstFocus}="true"]`)) {
+      if (marked.matches(FOCUSABLE_USABLE_ELEMENTS) && usableRect(marked, measure)) return marked;
     }
   }
   let from: { x: number; y: number } | null | undefined;
   let best: HTMLElement | null = null;
   let bestDistance = Infinity;
-  for (const candidate of candidates) {
-    const rect = arrowTargetRect(candidate, measure, true);
+  // The selector leaves out disabled and hidden elements, so each candidate costs one layout read.
+  for (const candidate of region.querySelectorAll<HTMLElement>(FOCUSABLE_USABLE_ELEMENTS)) {
+    const rect = usableRect(candidate, measure);
     if (!rect) continue;
     if (from === undefined) from = origin();
     if (!from) return candidate;
-    const distance = squaredDistance(centerOf(rect), from);
+    const dx = rect.left + rect.width / 2 - from.x;
+    const dy = rect.top + rect.height / 2 - from.y;
+    const distance = dx * dx + dy * dy;
     if (distance < bestDistance) {
       best = candidate;
       bestDistance = distance;

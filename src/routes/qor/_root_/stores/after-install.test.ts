@@ -66,7 +66,7 @@ import { installResultStore, stepThreeStore } from '$routes/qor/install/stores';
 
 const CODE = 'com.example.app';
 const metadata = { packageName: CODE, title: 'Example' } as never;
-const app = (extra: Record<string, unknown> = {}) => ({
+const app = (extra: Record<string, unknown> = {}): any => ({
   appCode: CODE,
   appTitle: 'Example',
   hasLeanbackLauncher: false,

@@ -83,32 +83,46 @@ function keptFileOf(code: string | undefined) {
   return (Array.isArray(files) ? files : []).find((file) => !!code && file?.appCode === code);
 }
 
+/** Whether step four will make the after-install offers (they may still find nothing to offer). */
+export function isAfterInstallOfferDue(): boolean {
+  return (
+    get(installResultStore.errorMessage) === '' &&
+    get(isTvDevice) &&
+    !!get(installResultStore.appMetadata) &&
+    !get(installResultStore.isSuggestionsShown)
+  );
+}
+
 /**
  * Once per installation, on a TV, after a successful install: the launcher
  * entry offer (for an app without one) and then the kept-file offer.
+ * Resolves whether a dialog was opened.
  */
-export async function offerAfterInstall(): Promise<void> {
+export async function offerAfterInstall(): Promise<boolean> {
+  if (!isAfterInstallOfferDue()) return false;
   const shown = get(installResultStore.appMetadata);
-  if (get(installResultStore.errorMessage) !== '' || !get(isTvDevice) || !shown) return;
-  if (get(installResultStore.isSuggestionsShown)) return;
+  if (!shown) return false;
 
   await sleep(OFFER_DELAY_MS);
   // The user may have left for another installation meanwhile.
-  if (get(installResultStore.appMetadata) !== shown || get(installResultStore.isSuggestionsShown)) return;
+  if (get(installResultStore.appMetadata) !== shown || get(installResultStore.isSuggestionsShown))
+    return false;
 
   const packageName = shown.packageName;
   const apps = get(installedApps);
   const list = Array.isArray(apps) ? apps : [];
   const app = list.find((entry) => entry?.appCode === packageName);
   const wrapper = list.find((entry) => entry?.appCode === LEANBACK_COMPANION_PREFIX + packageName);
-  if (!app) return;
+  if (!app) return false;
 
   try {
     await getAppIcons([packageName], true, true);
   } catch {
     // recorded by the icon load; no offer this time
-    return;
+    return false;
   }
+
+  let isOpened = true;
 
   if (!app.hasLeanbackLauncher && !wrapper) {
     eventBus.emit('controlDialogMobileAppDetected', {
@@ -124,8 +138,11 @@ export async function offerAfterInstall(): Promise<void> {
     });
   } else if (keptFileOf(packageName)) {
     eventBus.emit('controlDialogTemporaryFilesDetected', { isOpen: true, installedApp: app });
+  } else {
+    isOpened = false;
   }
   installResultStore.isSuggestionsShown.set(true);
+  return isOpened;
 }
 
 /** Adds a TV launcher entry for the app. Never fails to its caller. */

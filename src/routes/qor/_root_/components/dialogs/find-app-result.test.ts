@@ -30,7 +30,13 @@ beforeEach(() => {
 
 describe('found files', () => {
   it('come in natural order of their names; anything that is not a file is left out', () => {
-    const sorted = sortFoundFiles([file('app-10.apk'), file('app-9.apk'), null, { name: 1 }, file('App-1.apk')]);
+    const sorted = sortFoundFiles([
+      file('app-10.apk'),
+      file('app-9.apk'),
+      null,
+      { name: 1 },
+      file('App-1.apk'),
+    ]);
     expect(sorted.map((f) => f.name)).toEqual(['App-1.apk', 'app-9.apk', 'app-10.apk']);
     expect(sortFoundFiles(undefined)).toEqual([]);
   });

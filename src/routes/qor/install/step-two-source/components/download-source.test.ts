@@ -31,7 +31,8 @@ const mocks = vi.hoisted(() => {
 
 vi.mock('$lib/multi/utils/error', () => ({
   ClientError: mocks.ClientError,
-  getErrorMessage: (error: any) => (typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.')),
+  getErrorMessage: (error: any) =>
+    typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.'),
 }));
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: mocks.focusElement }));
 vi.mock('$lib/multi/utils/clipboard', () => ({ readClipboard: mocks.readClipboard }));
@@ -108,7 +109,8 @@ beforeEach(() => {
   mocks.errors.length = 0;
   mocks.listeners.length = 0;
   vi.clearAllMocks();
-  for (const fn of [mocks.downloadFile, mocks.getFileNameFromContentUri, mocks.getAppMetadataFromUri]) fn.mockReset();
+  for (const fn of [mocks.downloadFile, mocks.getFileNameFromContentUri, mocks.getAppMetadataFromUri])
+    fn.mockReset();
   resetDownloadSourceState();
   resetStepTwoDownload();
   resetStepThree();

@@ -81,7 +81,9 @@ function lastPathSegment(url: string): string {
  */
 export function getDownloadFileName(url: string): string {
   // eslint-disable-next-line no-control-regex
-  let name = lastPathSegment(url).replace(/[/\\\u0000-\u001f\u007f]/g, '_').trim();
+  let name = lastPathSegment(url)
+    .replace(/[/\\\u0000-\u001f\u007f]/g, '_')
+    .trim();
   if (!name || /^\.+$/.test(name)) name = DEFAULT_DOWNLOAD_NAME;
   if (name.length > MAX_FILE_NAME_LENGTH) {
     const dot = name.lastIndexOf('.');

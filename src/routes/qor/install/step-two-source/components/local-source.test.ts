@@ -29,7 +29,8 @@ const mocks = vi.hoisted(() => {
 
 vi.mock('$lib/multi/utils/error', () => ({
   ClientError: mocks.ClientError,
-  getErrorMessage: (error: any) => (typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.')),
+  getErrorMessage: (error: any) =>
+    typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.'),
 }));
 vi.mock('$lib/multi/utils/time', () => ({ sleep: async () => undefined }));
 vi.mock('$lib/multi/stores/string', () => ({ getStringHtml: (key: string) => key }));
@@ -83,11 +84,18 @@ import {
   stepThreeStore,
   stepTwoLocalStore,
 } from '../../stores';
-import { findFileAutomatic, handleContinue, handleDeepLink, PACKAGE_MIME_TYPES, pickFile } from './local-source';
+import {
+  findFileAutomatic,
+  handleContinue,
+  handleDeepLink,
+  PACKAGE_MIME_TYPES,
+  pickFile,
+} from './local-source';
 
 const local = stepTwoLocalStore;
 const SKY = { packageName: 'com.example.skyweather', title: 'Sky Weather' };
-const SKY_URI = 'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fsky-weather-1.4.2.apk';
+const SKY_URI =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fsky-weather-1.4.2.apk';
 const set = (store: unknown, value: unknown) => (store as { set(v: unknown): void }).set(value);
 
 beforeEach(() => {
@@ -95,7 +103,12 @@ beforeEach(() => {
   mocks.emitted.length = 0;
   mocks.dialogs.length = 0;
   vi.clearAllMocks();
-  for (const fn of [mocks.pickFile, mocks.findAppFiles, mocks.getFileNameFromContentUri, mocks.getAppMetadataFromUri])
+  for (const fn of [
+    mocks.pickFile,
+    mocks.findAppFiles,
+    mocks.getFileNameFromContentUri,
+    mocks.getAppMetadataFromUri,
+  ])
     fn.mockReset();
   resetStepTwoLocal();
   resetStepThree();
@@ -116,22 +129,28 @@ describe('pickFile', () => {
     ['an extension in capitals', 'LOUD-PLAYER.APK', 'APK', 'apk'],
     ['a split bundle', 'streamly-4.2.0.apks', 'apks', 'apks'],
     ['no reported extension', 'retro-radio.gapk', '', 'gapk'],
-  ])('takes a package with %s to step three without auto-install', async (_label, name, extension, stored) => {
-    mocks.pickFile.mockResolvedValueOnce({ uri: SKY_URI, name, extension });
-    await pickFile(PACKAGE_MIME_TYPES);
-    expect(mocks.pickFile).toHaveBeenCalledWith({ types: [...PACKAGE_MIME_TYPES] });
-    expect(mocks.ensureManageAppPermissions).toHaveBeenCalled();
-    expect(get(local.fileName)).toBe(name);
-    expect(get(stepThreeStore.fileExtension)).toBe(stored);
-    expect(get(stepThreeStore.appMetadata)).toEqual(SKY);
-    expect(mocks.goto).toHaveBeenCalledWith('/install/step-three-install/?isAutoInstall=false');
-    expect(get(local.isPickingFile)).toBe(false);
-    expect(mocks.errors).toHaveLength(0);
-  });
+  ])(
+    'takes a package with %s to step three without auto-install',
+    async (_label, name, extension, stored) => {
+      mocks.pickFile.mockResolvedValueOnce({ uri: SKY_URI, name, extension });
+      await pickFile(PACKAGE_MIME_TYPES);
+      expect(mocks.pickFile).toHaveBeenCalledWith({ types: [...PACKAGE_MIME_TYPES] });
+      expect(mocks.ensureManageAppPermissions).toHaveBeenCalled();
+      expect(get(local.fileName)).toBe(name);
+      expect(get(stepThreeStore.fileExtension)).toBe(stored);
+      expect(get(stepThreeStore.appMetadata)).toEqual(SKY);
+      expect(mocks.goto).toHaveBeenCalledWith('/install/step-three-install/?isAutoInstall=false');
+      expect(get(local.isPickingFile)).toBe(false);
+      expect(mocks.errors).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['nothing picked', () => mocks.pickFile.mockResolvedValueOnce({})],
-    ['the picker saying nothing was chosen', () => mocks.pickFile.mockRejectedValueOnce(new Error('No file selected or URI is null.'))],
+    [
+      'the picker saying nothing was chosen',
+      () => mocks.pickFile.mockRejectedValueOnce(new Error('No file selected or URI is null.')),
+    ],
     ['a back-out', () => mocks.pickFile.mockRejectedValueOnce(new Error('User cancelled the file picker'))],
   ])('ends silently with an empty field after %s', async (_label, arrange) => {
     local.fileName.set('earlier.apk');
@@ -143,11 +162,19 @@ describe('pickFile', () => {
   });
 
   it('refuses a file that is not a package, leaving the field empty', async () => {
-    mocks.pickFile.mockResolvedValueOnce({ uri: 'content://x/notes.txt', name: 'notes.txt', extension: 'txt' });
+    mocks.pickFile.mockResolvedValueOnce({
+      uri: 'content://x/notes.txt',
+      name: 'notes.txt',
+      extension: 'txt',
+    });
     await pickFile();
     expect(mocks.errors).toHaveLength(1);
     expect(mocks.errors[0].message).toBe('SHARED.ACTIONS.INSTALL.invalid_file_type');
-    expect(mocks.errors[0].options).toMatchObject({ functionName: 'pickFile', actionCommand: 'PICK_FILE', showErrorDialog: true });
+    expect(mocks.errors[0].options).toMatchObject({
+      functionName: 'pickFile',
+      actionCommand: 'PICK_FILE',
+      showErrorDialog: true,
+    });
     expect(get(local.uri)).toBe('');
     expect(mocks.getAppMetadataFromUri).not.toHaveBeenCalled();
   });
@@ -162,7 +189,11 @@ describe('pickFile', () => {
 
   it('a file whose metadata cannot be read keeps its name, and Continue then asks for a file', async () => {
     local.appMetadata.set(SKY as any); // of an earlier pick
-    mocks.pickFile.mockResolvedValueOnce({ uri: 'content://x/broken.apk', name: 'broken.apk', extension: 'apk' });
+    mocks.pickFile.mockResolvedValueOnce({
+      uri: 'content://x/broken.apk',
+      name: 'broken.apk',
+      extension: 'apk',
+    });
     mocks.getAppMetadataFromUri.mockRejectedValueOnce(new Error('Error getting APK metadata'));
     await pickFile();
     expect(mocks.clearAllFilesCache).toHaveBeenCalled();
@@ -206,19 +237,22 @@ describe('handleDeepLink', () => {
   it.each([
     [false, 'false'],
     [true, 'true'],
-  ])('takes an "install" link to step three (auto-install %s) and consumes it', async (isAutoInstall, flag) => {
-    stepThreeStore.appMetadata.set({ packageName: 'com.example.earlier' } as any);
-    mocks.getFileNameFromContentUri.mockResolvedValueOnce({ fileName: 'Sky-Weather.APK' });
-    const request = link('install', SKY_URI, isAutoInstall);
-    set(deepLink, request);
-    await handleDeepLink(request);
-    expect(get(deepLink)).toBeNull();
-    // Always the link's own file, never a package chosen earlier.
-    expect(get(stepThreeStore.appMetadata)).toEqual(SKY);
-    expect(get(stepThreeStore.uri)).toBe(SKY_URI);
-    expect(get(stepThreeStore.fileExtension)).toBe('apk');
-    expect(mocks.goto).toHaveBeenCalledWith(`/install/step-three-install/?isAutoInstall=${flag}`);
-  });
+  ])(
+    'takes an "install" link to step three (auto-install %s) and consumes it',
+    async (isAutoInstall, flag) => {
+      stepThreeStore.appMetadata.set({ packageName: 'com.example.earlier' } as any);
+      mocks.getFileNameFromContentUri.mockResolvedValueOnce({ fileName: 'Sky-Weather.APK' });
+      const request = link('install', SKY_URI, isAutoInstall);
+      set(deepLink, request);
+      await handleDeepLink(request);
+      expect(get(deepLink)).toBeNull();
+      // Always the link's own file, never a package chosen earlier.
+      expect(get(stepThreeStore.appMetadata)).toEqual(SKY);
+      expect(get(stepThreeStore.uri)).toBe(SKY_URI);
+      expect(get(stepThreeStore.fileExtension)).toBe('apk');
+      expect(mocks.goto).toHaveBeenCalledWith(`/install/step-three-install/?isAutoInstall=${flag}`);
+    },
+  );
 
   it('with permissions missing goes to step one and keeps the link', async () => {
     set(areManageAppPermissionsIncomplete, true);
@@ -242,16 +276,19 @@ describe('handleDeepLink', () => {
   it.each([
     [false, true],
     [true, false],
-  ])('where all-files settings cannot be opened shows the notice (just shown: %s) and drops the link', async (justShown, isOpen) => {
-    set(isAllFilesAccessSettingsAvailable, false);
-    set(isNewlyTriggeredAllFilesAccessCheck, justShown);
-    const request = link('install', SKY_URI);
-    set(deepLink, request);
-    await handleDeepLink(request);
-    expect(mocks.emitted).toEqual([['controlDialogAllFilesAccessNotAvailable', { isOpen }]]);
-    expect(get(deepLink)).toBeNull();
-    expect(get(isNewlyTriggeredAllFilesAccessCheck)).toBe(false);
-  });
+  ])(
+    'where all-files settings cannot be opened shows the notice (just shown: %s) and drops the link',
+    async (justShown, isOpen) => {
+      set(isAllFilesAccessSettingsAvailable, false);
+      set(isNewlyTriggeredAllFilesAccessCheck, justShown);
+      const request = link('install', SKY_URI);
+      set(deepLink, request);
+      await handleDeepLink(request);
+      expect(mocks.emitted).toEqual([['controlDialogAllFilesAccessNotAvailable', { isOpen }]]);
+      expect(get(deepLink)).toBeNull();
+      expect(get(isNewlyTriggeredAllFilesAccessCheck)).toBe(false);
+    },
+  );
 
   it('whose file name cannot be read offers to install anyway', async () => {
     mocks.getFileNameFromContentUri.mockRejectedValueOnce(new Error('No content provider: content://gone'));

@@ -206,7 +206,9 @@ function offerInstallAnyway(fileName: string): void {
 
 function hasMessage(error: unknown): boolean {
   if (typeof error === 'string') return error !== '';
-  return error instanceof Error ? error.message !== '' : typeof (error as { message?: unknown })?.message === 'string';
+  return error instanceof Error
+    ? error.message !== ''
+    : typeof (error as { message?: unknown })?.message === 'string';
 }
 
 /**

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/svelte';
+import { flushSync } from 'svelte';
+
+const mocks = vi.hoisted(() => ({ loadDeviceInfo: vi.fn(async () => undefined) }));
+
+vi.mock('$lib/multi/reimplement/persistedStore', async () => {
+  const { writable } = await import('svelte/store');
+  return {
+    persisted: <T>(_key: string, initial: T) =>
+      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
+    localPersisted: <T>(_key: string, initial: T) => writable(initial),
+  };
+});
+vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
+vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
+vi.mock('$lib/multi/stores/config', async () => {
+  const { writable } = await import('svelte/store');
+  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
+});
+vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
+vi.mock('$lib/app-template/stores/model', async () => {
+  const { writable } = await import('svelte/store');
+  return {
+    deviceInfo: writable<unknown>(null),
+    isMobileView: writable(false),
+    isTvView: writable(true),
+    loadDeviceInfo: mocks.loadDeviceInfo,
+  };
+});
+
+import { deviceInfo } from '$lib/app-template/stores/model';
+import PartStorageInfo from './PartStorageInfo.svelte';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  mocks.loadDeviceInfo.mockClear();
+  (deviceInfo as unknown as { set(v: unknown): void }).set(null);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('PartStorageInfo', () => {
+  it('refreshes the storage figures at once and every 20 s until it goes', async () => {
+    const { unmount } = render(PartStorageInfo, {
+      upFocusId: 'button-theme',
+      downFocusId: 'button-install-remote',
+    });
+    expect(mocks.loadDeviceInfo).toHaveBeenCalledTimes(1);
+    expect(mocks.loadDeviceInfo).toHaveBeenCalledWith(['storage']);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(mocks.loadDeviceInfo).toHaveBeenCalledTimes(3);
+    unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(mocks.loadDeviceInfo).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows 0 % without device information and follows fresh figures', () => {
+    const { getByTestId } = render(PartStorageInfo, {});
+    const panel = getByTestId('storage-info');
+    expect(panel.getAttribute('data-focus-id')).toBe('storage-info');
+    expect(panel.getAttribute('data-storage-percent')).toBe('0');
+    expect(panel.textContent).toContain('0%');
+    (deviceInfo as unknown as { set(v: unknown): void }).set({
+      totalStorage: 100e9,
+      availableStorage: 10e9,
+      totalMemory: 4e9,
+    });
+    flushSync();
+    expect(panel.getAttribute('data-storage-percent')).toBe('90');
+    expect(panel.getAttribute('data-storage-band')).toBe('critical');
+  });
+});
