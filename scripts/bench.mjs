@@ -54,15 +54,17 @@ for (let i = 0; i < 3; i++) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   await page.addInitScript(() => {
+    let seen = false;
     new MutationObserver(() => {
-      if (!document.getElementById('loader-backdrop') && !('__loaderGoneAt' in window)) {
-        (window).__loaderGoneAt = performance.now();
-      }
+      const present = !!document.getElementById('loader-backdrop');
+      if (present) seen = true;
+      else if (seen && !('__loaderGoneAt' in window)) window.__loaderGoneAt = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(`${sim.url}/?device=tv`);
   await page.waitForFunction(() => '__loaderGoneAt' in window, null, { timeout: 60_000 });
-  runs.push(await page.evaluate(() => (window).__loaderGoneAt));
+  // Fresh storage each run: a first start of the TV, wizard included.
+  runs.push(await page.evaluate(() => window.__loaderGoneAt));
   await context.close();
 }
 await browser.close();

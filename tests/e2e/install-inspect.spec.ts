@@ -262,6 +262,28 @@ test.describe('automatic start', () => {
   });
 });
 
+test('without a chosen package step three leads to step two and starts nothing', async ({ page, openSim }) => {
+  await start(page, openSim);
+  await page.evaluate(async () => {
+    const w = window as unknown as Hooks;
+    w.__qor.wizardStores.resetStepThree();
+    await w.__qor.goto('/install/step-three-install/?isAutoInstall=true');
+  });
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+  expect(await installRequests(page)).toHaveLength(0);
+});
+
+test('after uninstalling the newer version the row offers Continue, and nothing starts by itself', async ({ page, openSim }) => {
+  await start(page, openSim);
+  await showPackage(page, 'notes-downgrade', true);
+  await actions(page).locator('[data-focus-id="button-uninstall-existing-app"]').click();
+  await page.locator('[data-focus-id="dialog-delete-continue-button"]').click();
+  await expect(page.getByTestId('warning-downgrade')).toHaveCount(0, { timeout: 10_000 });
+  await expect(actions(page).locator('[data-focus-id="button-continue-to-install"]')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await installRequests(page)).toHaveLength(0);
+});
+
 test.describe('online-check dialogs', () => {
   test('the upload button opens the full-scan notice, whose Got It opens the upload page', async ({ page, openSim, services }) => {
     await start(page, openSim);

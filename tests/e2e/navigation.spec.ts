@@ -89,7 +89,8 @@ test.describe('simulated TV', () => {
         button.dataset.downFocusId = `row-${i + 1}`;
         host.append(button);
       }
-      const log = ((window as unknown as { moves: number[] }).moves = []);
+      const log: number[] = [];
+      (window as unknown as { moves: number[] }).moves = log;
       document.addEventListener('focusin', () => log.push(Date.now()));
       (window as unknown as { reached: number }).reached = 0;
       document.addEventListener('keydown', () => (window as unknown as { reached: number }).reached++);

@@ -1,12 +1,12 @@
 // What each event-driven dialog of the installer does around its content: open
-// and close on its bus event, take the payload over, register its id while it
+// and close on its bus event, take the payload over, stay registered while it
 // is open (Back closes the newest one), and ask for its first focus.
 import { onMount } from 'svelte';
 import { get } from 'svelte/store';
 import { isTvView } from '$lib/app-template/stores/model';
-import { addActiveDialogId, removeActiveDialogId } from '$lib/multi/stores/dialog';
-import { closeActiveDialogEvent, eventBus, type BusEventName, type BusEvents } from '$lib/multi/stores/eventBus';
+import { eventBus, type BusEventName, type BusEvents } from '$lib/multi/stores/eventBus';
 import { focusElement } from '$lib/multi/utils/focus';
+import { registerWhileOpen } from '$lib/ui/dialogs/eventDialog.svelte';
 
 export interface DialogFocus {
   focusId: string;
@@ -41,26 +41,24 @@ export class EventDialog<K extends BusEventName> {
       }),
     );
 
-    $effect(() => {
-      if (!this.isOpen) return;
-      const id = options.id;
-      addActiveDialogId(id);
-      const stopListening = eventBus.on(closeActiveDialogEvent(id), () => this.close());
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const focus = options.focus;
-      if (focus) {
+    registerWhileOpen(
+      options.id,
+      () => this.isOpen,
+      () => this.close(),
+    );
+
+    const focus = options.focus;
+    if (focus) {
+      $effect(() => {
+        if (!this.isOpen) return;
         const request = () => {
           if (!focus.isTvOnly || get(isTvView)) focusElement({ focusId: focus.focusId });
         };
-        if (focus.delayMs) timer = setTimeout(request, focus.delayMs);
-        else request();
-      }
-      return () => {
-        clearTimeout(timer);
-        stopListening();
-        removeActiveDialogId(id);
-      };
-    });
+        if (!focus.delayMs) return request();
+        const timer = setTimeout(request, focus.delayMs);
+        return () => clearTimeout(timer);
+      });
+    }
   }
 
   close(): void {
