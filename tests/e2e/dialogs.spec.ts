@@ -11,7 +11,11 @@ const DEVICES = [
   { device: 'mobile', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
 ] as const;
 
-async function start(page: Page, openSim: (page: Page, path?: string, o?: { device?: string }) => Promise<void>, device: string) {
+async function start(
+  page: Page,
+  openSim: (page: Page, path?: string, o?: { device?: string }) => Promise<void>,
+  device: string,
+) {
   await page.addInitScript(() => {
     // The TV's first-run wizard would stand in for every page.
     localStorage.setItem('StartWizard.isStartWizardFinished', 'true');
@@ -32,7 +36,8 @@ async function openTestPage(page: Page) {
   await expect(page.getByTestId('test-dialogs-page')).toBeVisible();
 }
 
-const panel = (page: Page, id: string): Locator => page.locator(`[data-dialog-id="${id}"][data-state="open"]`);
+const panel = (page: Page, id: string): Locator =>
+  page.locator(`[data-dialog-id="${id}"][data-state="open"]`);
 
 async function registry(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -101,7 +106,8 @@ for (const { device, use } of DEVICES) {
       expect(await registry(page)).toEqual([deleteId, confirmationId]);
       // the newest lies on top: it gets the point in the middle of the screen
       const onTop = await page.evaluate(
-        (id) => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(`[data-dialog-id="${id}"]`),
+        (id) =>
+          !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(`[data-dialog-id="${id}"]`),
         deleteId,
       );
       expect(onTop).toBe(true);
@@ -111,7 +117,15 @@ for (const { device, use } of DEVICES) {
       await expect(panel(page, deleteId)).toHaveCount(0);
       await expect(panel(page, confirmationId)).toBeVisible();
       expect(await registry(page)).toEqual([confirmationId]);
-      await expect.poll(() => focusedId(page)).not.toBe('dialog-delete-continue-button');
+      // focus stays in the dialog that is still open, so the next Back reaches it
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (id) => !!document.activeElement?.closest(`[data-dialog-id="${id}"]`),
+            confirmationId,
+          ),
+        )
+        .toBe(true);
 
       await pressBack(page);
       await expect(panel(page, confirmationId)).toHaveCount(0);
@@ -166,7 +180,10 @@ for (const { device, use } of DEVICES) {
       expect(await calls(page, 'deleted')).toBe(1);
     });
 
-    test('a menu and a select work with the remote or touch, and Back closes them', async ({ page, openSim }) => {
+    test('a menu and a select work with the remote or touch, and Back closes them', async ({
+      page,
+      openSim,
+    }) => {
       await start(page, openSim, device);
       await openTestPage(page);
       const menuTrigger = page.locator('[data-focus-id="test-menu-trigger"]');
@@ -258,7 +275,7 @@ for (const { device, use } of DEVICES) {
         // a tap beside the open list closes it
         await selectTrigger.tap();
         await expect(selectList).toBeVisible();
-        await page.touchscreen.tap(5, 800);
+        await page.touchscreen.tap(5, 400);
         await expect(selectList).toHaveCount(0);
         expect(await registry(page)).toEqual([]);
       }
@@ -275,9 +292,11 @@ for (const { device, use } of DEVICES) {
       await expect(dialog.locator('pre')).toHaveText('{\n  "cmd": "<b>install</b>"\n}');
       for (let step = 0; step < 5; step += 1) {
         await page.keyboard.press('Tab');
-        expect(await page.evaluate(() => !!document.activeElement?.closest('[data-dialog-id="dialog-json-display"]'))).toBe(
-          true,
-        );
+        expect(
+          await page.evaluate(
+            () => !!document.activeElement?.closest('[data-dialog-id="dialog-json-display"]'),
+          ),
+        ).toBe(true);
       }
       // Back closes it like any other dialog, and its callback runs once
       await pressBack(page);
@@ -287,14 +306,19 @@ for (const { device, use } of DEVICES) {
 
       await trigger.focus();
       const id = await page.evaluate(() =>
-        (window as unknown as Hooks).__qor.dialogStore.createConfirmationDialog({ title: 'Sure?', callback: () => {} }),
+        (window as unknown as Hooks).__qor.dialogStore.createConfirmationDialog({
+          title: 'Sure?',
+          callback: () => {},
+        }),
       );
       await expect(panel(page, id)).toBeVisible();
       await expect.poll(() => focusedId(page)).toBe('dialog-confirmation-continue-button');
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
-      expect(await page.evaluate((key) => !!document.activeElement?.closest(`[data-dialog-id="${key}"]`), id)).toBe(true);
+      expect(
+        await page.evaluate((key) => !!document.activeElement?.closest(`[data-dialog-id="${key}"]`), id),
+      ).toBe(true);
       await page.keyboard.press('Escape');
       await expect(panel(page, id)).toHaveCount(0);
       await expect(trigger).toBeFocused();
@@ -309,7 +333,9 @@ for (const { device, use } of DEVICES) {
       const title = (await dialog.getByTestId('dialog-title').textContent())!.trim();
       expect(title.length).toBeGreaterThan(0);
       expect(title).not.toContain('SHARED.');
-      await expect(dialog.getByTestId('dialog-description')).toContainText('Request failed with status code 404');
+      await expect(dialog.getByTestId('dialog-description')).toContainText(
+        'Request failed with status code 404',
+      );
       await expect.poll(() => focusedId(page)).toBe('dialog-general-error-close');
       await tapOrClick(page, device, dialog.locator('[data-focus-id="dialog-general-error-close"]'));
       await expect(dialog).toHaveCount(0);
@@ -318,7 +344,10 @@ for (const { device, use } of DEVICES) {
 }
 
 test.describe('the local error closes by itself', () => {
-  test('when its countdown ends, 61 seconds after opening, running its callback once', async ({ page, openSim }) => {
+  test('when its countdown ends, 61 seconds after opening, running its callback once', async ({
+    page,
+    openSim,
+  }) => {
     await page.clock.install();
     await start(page, openSim, 'tv');
     await page.evaluate(() =>
@@ -353,14 +382,24 @@ test.describe('each notice runs its callback once, whichever way it closes', () 
 
   const ROUTES = ['button', 'close', 'back', 'escape', 'backdrop'] as const;
   const NOTICES = [
-    { event: 'controlDialogGeneralError', id: 'dialog-general-error', button: '[data-focus-id="dialog-general-error-close"]', callback: true },
+    {
+      event: 'controlDialogGeneralError',
+      id: 'dialog-general-error',
+      button: '[data-focus-id="dialog-general-error-close"]',
+      callback: true,
+    },
     {
       event: 'controlDialogAllFilesAccessNotAvailable',
       id: 'dialog-all-files-access-not-available',
       button: '#dialog-all-files-access-not-available-ok',
       callback: true,
     },
-    { event: 'controlDialogNoAppFound', id: 'dialog-no-app-found', button: '#dialog-no-app-found-close', callback: false },
+    {
+      event: 'controlDialogNoAppFound',
+      id: 'dialog-no-app-found',
+      button: '#dialog-no-app-found-close',
+      callback: false,
+    },
     {
       event: 'controlDialogUnderDevelopment',
       id: 'dialog-under-development',
@@ -384,7 +423,12 @@ test.describe('each notice runs its callback once, whichever way it closes', () 
               event,
               event === 'controlDialogUnderDevelopment'
                 ? true
-                : { isOpen: true, errorTitle: 'Failed', errorDescription: 'Try <i>again</i>.', closeCallback },
+                : {
+                    isOpen: true,
+                    errorTitle: 'Failed',
+                    errorDescription: 'Try <i>again</i>.',
+                    closeCallback,
+                  },
             );
           },
           { event: notice.event, name: notice.id },

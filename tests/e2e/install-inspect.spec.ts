@@ -4,10 +4,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
 
-type Hooks = { __qor: Record<string, any>; deviceSimulator: any; __installRequests: unknown[]; __busEvents: unknown[] };
+type Hooks = {
+  __qor: Record<string, any>;
+  deviceSimulator: any;
+  __installRequests: unknown[];
+  __busEvents: unknown[];
+};
 
 /** Starts the app on a profile with every permission granted and records the loader's requests. */
-async function start(page: Page, openSim: (page: Page, path?: string, o?: { device?: string }) => Promise<void>, device = 'mobile') {
+async function start(
+  page: Page,
+  openSim: (page: Page, path?: string, o?: { device?: string }) => Promise<void>,
+  device = 'mobile',
+) {
   if (device.startsWith('tv')) {
     // Past the TV start wizard, so that the pages are drawn.
     await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
@@ -51,14 +60,15 @@ const installRequests = (page: Page) =>
 const actions = (page: Page) => page.getByTestId('step-three-actions');
 
 test.describe('package card, warnings and action row', () => {
-  const cases: { id: string; title: string; warnings: string[]; row: 'normal' | 'blocked' | 'downgrade' }[] = [
-    { id: 'sky-weather', title: 'Sky Weather', warnings: [], row: 'normal' },
-    { id: 'streamly-bundle', title: 'Streamly', warnings: [], row: 'normal' },
-    { id: 'huge-game-xapk', title: 'Galaxy Sim HD', warnings: ['warning-storage'], row: 'blocked' },
-    { id: 'future-cam', title: 'Future Cam', warnings: ['warning-sdk'], row: 'blocked' },
-    { id: 'x86-tools', title: 'Emulator Tools', warnings: ['warning-abi'], row: 'blocked' },
-    { id: 'notes-downgrade', title: 'Quick Notes', warnings: ['warning-downgrade'], row: 'downgrade' },
-  ];
+  const cases: { id: string; title: string; warnings: string[]; row: 'normal' | 'blocked' | 'downgrade' }[] =
+    [
+      { id: 'sky-weather', title: 'Sky Weather', warnings: [], row: 'normal' },
+      { id: 'streamly-bundle', title: 'Streamly', warnings: [], row: 'normal' },
+      { id: 'huge-game-xapk', title: 'Galaxy Sim HD', warnings: ['warning-storage'], row: 'blocked' },
+      { id: 'future-cam', title: 'Future Cam', warnings: ['warning-sdk'], row: 'blocked' },
+      { id: 'x86-tools', title: 'Emulator Tools', warnings: ['warning-abi'], row: 'blocked' },
+      { id: 'notes-downgrade', title: 'Quick Notes', warnings: ['warning-downgrade'], row: 'downgrade' },
+    ];
   for (const { id, title, warnings, row } of cases) {
     test(`${id}: ${row}`, async ({ page, openSim }) => {
       await start(page, openSim);
@@ -91,7 +101,10 @@ test.describe('package card, warnings and action row', () => {
     await expect(page.getByTestId('fact-sdk')).toContainText('>35');
   });
 
-  test('a plain APK offers its permissions, a split bundle its contents and customising', async ({ page, openSim }) => {
+  test('a plain APK offers its permissions, a split bundle its contents and customising', async ({
+    page,
+    openSim,
+  }) => {
     await start(page, openSim);
     await showPackage(page, 'sky-weather');
     await page.locator('[data-focus-id="button-advanced-settings"]').click();
@@ -119,9 +132,13 @@ test.describe('package card, warnings and action row', () => {
     await page.locator('[data-focus-id="button-see-whats-inside"]').click();
     const inside = page.locator('[data-dialog-id="dialog-app-inside"]');
     await expect(inside.getByTestId('app-inside-value')).toContainText('[arm64-v8a, armeabi-v7a, x86_64]');
-    await expect(inside.getByTestId('app-inside-value')).toContainText('[offline_downloads, cast_support, kids_mode]');
+    await expect(inside.getByTestId('app-inside-value')).toContainText(
+      '[offline_downloads, cast_support, kids_mode]',
+    );
     // Back (the registry's close event) closes it.
-    await page.evaluate(() => (window as unknown as Hooks).__qor.eventBus.emit('closeActiveDialog-[dialog-app-inside]'));
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__qor.eventBus.emit('closeActiveDialog-[dialog-app-inside]'),
+    );
     await expect(inside).toHaveCount(0);
   });
 });
@@ -165,14 +182,25 @@ test('the backup switch goes with the request', async ({ page, openSim }) => {
   await showPackage(page, 'sky-weather');
   await page.locator('[data-focus-id="button-advanced-settings"]').click();
   await page.locator('[data-focus-id="button-backup-app-file"]').click();
-  await expect(page.locator('[data-focus-id="button-backup-app-file"]')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('[data-focus-id="button-backup-app-file"]')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await actions(page).locator('[data-focus-id="button-continue-to-install"]').click();
   await expect.poll(() => installRequests(page)).toHaveLength(1);
-  expect((await installRequests(page))[0]).toMatchObject({ backupAppFile: true, preferredDpis: [], preferredFeatureSplits: [] });
+  expect((await installRequests(page))[0]).toMatchObject({
+    backupAppFile: true,
+    preferredDpis: [],
+    preferredFeatureSplits: [],
+  });
 });
 
 test.describe('hashes', () => {
-  test('the file hash of the file shown, with the report link of the scan service', async ({ page, openSim, services }) => {
+  test('the file hash of the file shown, with the report link of the scan service', async ({
+    page,
+    openSim,
+    services,
+  }) => {
     await start(page, openSim);
     await showPackage(page, 'sky-weather');
     const expected = await page.evaluate(async () => {
@@ -198,7 +226,11 @@ test.describe('hashes', () => {
     await showPackage(page, 'sky-weather');
     // The first file's (slow) request has gone out before the second file is shown.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as Hooks).deviceSimulator.getCalls('AppManager', 'getAppHashes').length))
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as Hooks).deviceSimulator.getCalls('AppManager', 'getAppHashes').length,
+        ),
+      )
       .toBe(1);
     await showPackage(page, 'streamly-bundle');
     await page.getByTestId('trust-section-toggle').click();
@@ -214,14 +246,23 @@ test.describe('hashes', () => {
     ['hash-limit', true],
     ['hash-limit-over', false],
   ] as const) {
-    test(`${id}: trust section and hash request ${isHashed ? 'shown' : 'left out'}`, async ({ page, openSim }) => {
+    test(`${id}: trust section and hash request ${isHashed ? 'shown' : 'left out'}`, async ({
+      page,
+      openSim,
+    }) => {
       await start(page, openSim);
       await showPackage(page, id);
       await expect(page.getByTestId('trust-section')).toHaveCount(isHashed ? 1 : 0);
       const calls = async () =>
         page.evaluate(
-          (uri) => (window as unknown as Hooks).deviceSimulator.getCalls('AppManager', 'getAppHashes').filter((c: any) => c.args[0]?.uri === uri).length,
-          await page.evaluate((fixture) => (window as unknown as Hooks).deviceSimulator.fixtures.files[fixture], id),
+          (uri) =>
+            (window as unknown as Hooks).deviceSimulator
+              .getCalls('AppManager', 'getAppHashes')
+              .filter((c: any) => c.args[0]?.uri === uri).length,
+          await page.evaluate(
+            (fixture) => (window as unknown as Hooks).deviceSimulator.fixtures.files[fixture],
+            id,
+          ),
         );
       if (isHashed) await expect.poll(calls).toBe(1);
       else {
@@ -233,14 +274,20 @@ test.describe('hashes', () => {
 });
 
 test.describe('automatic start', () => {
-  test('"isAutoInstall=true" starts the loader by itself, "false" waits for Continue', async ({ page, openSim }) => {
+  test('"isAutoInstall=true" starts the loader by itself, "false" waits for Continue', async ({
+    page,
+    openSim,
+  }) => {
     await start(page, openSim);
     await showPackage(page, 'sky-weather', false);
     await page.waitForTimeout(700);
     expect(await installRequests(page)).toHaveLength(0);
     await showPackage(page, 'sky-weather', true);
     await expect.poll(() => installRequests(page)).toHaveLength(1);
-    expect((await installRequests(page))[0]).toMatchObject({ isOpen: true, uri: expect.stringContaining('sky-weather') });
+    expect((await installRequests(page))[0]).toMatchObject({
+      isOpen: true,
+      uri: expect.stringContaining('sky-weather'),
+    });
   });
 
   test('a cold start waits for the installed apps and then sees the downgrade', async ({ page, openSim }) => {
@@ -262,7 +309,10 @@ test.describe('automatic start', () => {
   });
 });
 
-test('without a chosen package step three leads to step two and starts nothing', async ({ page, openSim }) => {
+test('without a chosen package step three leads to step two and starts nothing', async ({
+  page,
+  openSim,
+}) => {
   await start(page, openSim);
   await page.evaluate(async () => {
     const w = window as unknown as Hooks;
@@ -273,7 +323,10 @@ test('without a chosen package step three leads to step two and starts nothing',
   expect(await installRequests(page)).toHaveLength(0);
 });
 
-test('after uninstalling the newer version the row offers Continue, and nothing starts by itself', async ({ page, openSim }) => {
+test('after uninstalling the newer version the row offers Continue, and nothing starts by itself', async ({
+  page,
+  openSim,
+}) => {
   await start(page, openSim);
   await showPackage(page, 'notes-downgrade', true);
   await actions(page).locator('[data-focus-id="button-uninstall-existing-app"]').click();
@@ -285,7 +338,11 @@ test('after uninstalling the newer version the row offers Continue, and nothing 
 });
 
 test.describe('online-check dialogs', () => {
-  test('the upload button opens the full-scan notice, whose Got It opens the upload page', async ({ page, openSim, services }) => {
+  test('the upload button opens the full-scan notice, whose Got It opens the upload page', async ({
+    page,
+    openSim,
+    services,
+  }) => {
     await start(page, openSim);
     await showPackage(page, 'sky-weather');
     await page.getByTestId('trust-section-toggle').click();
@@ -300,11 +357,16 @@ test.describe('online-check dialogs', () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test('the check-online notice keeps its switch across a reload and closes on Cancel', async ({ page, openSim, services }) => {
+  test('the check-online notice keeps its switch across a reload and closes on Cancel', async ({
+    page,
+    openSim,
+    services,
+  }) => {
     await start(page, openSim);
     const open = () =>
       page.evaluate(
-        (url) => (window as unknown as Hooks).__qor.eventBus.emit('controlDialogCheckOnline', { isOpen: true, url }),
+        (url) =>
+          (window as unknown as Hooks).__qor.eventBus.emit('controlDialogCheckOnline', { isOpen: true, url }),
         `${services.url}/scan/gui/file/abc`,
       );
     await open();
@@ -326,7 +388,11 @@ test.describe('online-check dialogs', () => {
     );
   });
 
-  test('the external-source caution shows the store name as text and honours "don\'t show again"', async ({ page, openSim, services }) => {
+  test('the external-source caution shows the store name as text and honours "don\'t show again"', async ({
+    page,
+    openSim,
+    services,
+  }) => {
     await start(page, openSim);
     const storeUrl = `${services.url}/scan/store-page`;
     const open = () =>
@@ -354,7 +420,10 @@ test.describe('online-check dialogs', () => {
   });
 });
 
-test('on a TV without a browser the scan buttons ask for one, and Continue takes the focus', async ({ page, openSim }) => {
+test('on a TV without a browser the scan buttons ask for one, and Continue takes the focus', async ({
+  page,
+  openSim,
+}) => {
   await start(page, openSim, 'tv');
   await showPackage(page, 'sky-weather');
   await expect(page.locator(':focus')).toHaveAttribute('data-focus-id', 'button-continue-to-install');
@@ -371,13 +440,21 @@ test('on a TV without a browser the scan buttons ask for one, and Continue takes
 
 test.describe('links into step three', () => {
   const fileUri = (page: Page, id: string) =>
-    page.evaluate((fixture) => (window as unknown as Hooks).deviceSimulator.fixtures.files[fixture] as string, id);
+    page.evaluate(
+      (fixture) => (window as unknown as Hooks).deviceSimulator.fixtures.files[fixture] as string,
+      id,
+    );
 
-  test('a content URI from another app shows the package and waits for Continue', async ({ page, openSim }) => {
+  test('a content URI from another app shows the package and waits for Continue', async ({
+    page,
+    openSim,
+  }) => {
     await start(page, openSim);
     const uri = await fileUri(page, 'sky-weather');
     await page.evaluate((url) => (window as unknown as Hooks).deviceSimulator.openUrl(url), uri);
-    await expect(page).toHaveURL(/\/install\/step-three-install\/\?(.*&)?isAutoInstall=false/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/install\/step-three-install\/\?(.*&)?isAutoInstall=false/, {
+      timeout: 15_000,
+    });
     await expect(page.getByTestId('package-title')).toHaveText('Sky Weather');
     await page.waitForTimeout(800);
     expect(await installRequests(page)).toHaveLength(0);
@@ -385,7 +462,10 @@ test.describe('links into step three', () => {
     await expect.poll(() => installRequests(page)).toHaveLength(1);
   });
 
-  test("the app's own link starts by itself; the same link from another app waits", async ({ page, openSim }) => {
+  test("the app's own link starts by itself; the same link from another app waits", async ({
+    page,
+    openSim,
+  }) => {
     await start(page, openSim);
     const query = `cmd=install&path=${encodeURIComponent(await fileUri(page, 'sky-weather'))}`;
     await page.evaluate(
@@ -399,6 +479,9 @@ test.describe('links into step three', () => {
 
     await page.evaluate((q) => (window as unknown as Hooks).__qor.executePangroveManagerDeepLink(q), query);
     await expect.poll(() => installRequests(page), { timeout: 15_000 }).toHaveLength(1);
-    expect((await installRequests(page))[0]).toMatchObject({ isOpen: true, uri: expect.stringContaining('sky-weather') });
+    expect((await installRequests(page))[0]).toMatchObject({
+      isOpen: true,
+      uri: expect.stringContaining('sky-weather'),
+    });
   });
 });

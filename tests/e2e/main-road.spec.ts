@@ -15,7 +15,17 @@ type OpenSim = (page: Page, path?: string, options?: { device?: string }) => Pro
 const PRODUCT_LINK = 'veltrano.pangrove.manager://?';
 const DOWNLOAD_URL = 'https://downloads.example.com/fitness-tracker-3.2.apk';
 
+const pageErrors = new WeakMap<Page, string[]>();
+
+// The road must run without an uncaught error in the page.
+test.afterEach(async ({ page }) => {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+});
+
 async function start(page: Page, openSim: OpenSim, device: string) {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
   if (device.startsWith('tv')) {
     await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
   }
@@ -186,6 +196,31 @@ for (const device of ['mobile', 'tv']) {
   });
 }
 
+test('a link that arrives during an installation keeps the old one from taking over', async ({
+  page,
+  openSim,
+}) => {
+  test.setTimeout(45_000);
+  await start(page, openSim, 'mobile');
+  await page.evaluate(() =>
+    (window as unknown as Hooks).deviceSimulator.scriptNext('AppManager', 'installAppFile', {
+      delayMs: 3000,
+    }),
+  );
+  await sendInternalInstallLink(page, 'sky-weather');
+  await expect(page.getByTestId('loader-progress-view')).toHaveAttribute('data-step', '2', {
+    timeout: 15_000,
+  });
+  await openUrl(page, await fileUri(page, 'notes-update'));
+  await expect(page.getByTestId('package-title')).toHaveText('Quick Notes', { timeout: 15_000 });
+  // The first installation still ends (its app is installed) but neither navigates nor closes the new road.
+  await expect.poll(() => installedCodes(page), { timeout: 10_000 }).toContain('com.example.skyweather');
+  await page.waitForTimeout(2500);
+  await expect(stepFour(page)).toHaveCount(0);
+  await expect(page.getByTestId('package-title')).toHaveText('Quick Notes');
+  expect(await loaderRequests(page)).toBe(1);
+});
+
 test('on a TV the launcher-entry offer comes first, then the kept-file offer', async ({ page, openSim }) => {
   test.setTimeout(45_000);
   await start(page, openSim, 'tv');
@@ -248,7 +283,11 @@ test('a failed delete of the kept file keeps its record and says so', async ({ p
 });
 
 test.describe('the TV road by remote keys only', () => {
-  const press = (page: Page, key: string) => page.keyboard.press(key);
+  // Arrows closer than 150 ms apart are dropped, as a held remote key would be.
+  const press = async (page: Page, key: string) => {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(200);
+  };
   const back = (page: Page) => page.evaluate(() => (window as unknown as Hooks).deviceSimulator.pressBack());
   const focusedId = (page: Page) =>
     page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
@@ -257,7 +296,6 @@ test.describe('the TV road by remote keys only', () => {
   async function moveTo(page: Page, focusId: string, key: string, tries = 8) {
     for (let i = 0; i < tries && (await focusedId(page)) !== focusId; i++) {
       await press(page, key);
-      await page.waitForTimeout(200);
     }
     expect(await focusedId(page)).toBe(focusId);
   }
@@ -278,6 +316,8 @@ test.describe('the TV road by remote keys only', () => {
     await expect(stepThree(page)).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => focusedId(page), { timeout: 5000 }).not.toBe('');
     await moveTo(page, 'button-continue-to-install', 'ArrowDown', 12);
+    // Continue takes presses once the installed apps are known.
+    await expect(continueButton(page)).toHaveAttribute('aria-disabled', 'false');
     await press(page, 'Enter');
     await expect.poll(() => loaderRequests(page)).toBe(1);
 

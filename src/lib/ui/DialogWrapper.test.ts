@@ -73,7 +73,9 @@ describe('DialogWrapper and the queued-dialog contract', () => {
       destroyCallback: destroyed,
     });
     flushSync();
-    const panels = [...document.querySelectorAll('[data-dialog-id]')].map((node) => node.getAttribute('data-dialog-id'));
+    const panels = [...document.querySelectorAll('[data-dialog-id]')].map((node) =>
+      node.getAttribute('data-dialog-id'),
+    );
     expect(panels).toEqual([first, second]);
     expect(get(activeDialogIds)).toEqual([second, first]);
     expect(dialogMocks.focusElement).toHaveBeenCalledWith({ focusId: 'dialog-confirmation-continue-button' });
@@ -112,7 +114,9 @@ describe('DialogWrapper and the queued-dialog contract', () => {
   });
 
   it('draws nothing and registers nothing for a type it does not know', () => {
-    dialogs.set([{ id: 'odd', type: 'mystery', persist: false, isRemoved: false } as unknown as DialogRecord]);
+    dialogs.set([
+      { id: 'odd', type: 'mystery', persist: false, isRemoved: false } as unknown as DialogRecord,
+    ]);
     flushSync();
     expect(panel('odd')).toBeNull();
     expect(get(activeDialogIds)).toEqual([]);
@@ -199,7 +203,8 @@ describe('ConfirmationDialog', () => {
   it('draws the description through the sanitiser', () => {
     const id = createConfirmationDialog({
       title: 'T',
-      description: 'Delete <b>a.apk</b>?<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>',
+      description:
+        'Delete <b>a.apk</b>?<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>',
       callback: vi.fn(),
     });
     flushSync();
@@ -328,7 +333,9 @@ describe('sibling-styled dialogs', () => {
   it('focus the cancel button at mount and keep a failure to the console', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const record = createConfirmationDialog({ title: 'B', callback: () => Promise.reject(new Error('x')) });
-    dialogs.update((list) => list.map((entry) => (entry.id === record ? { ...entry, type: 'bexari-confirmation' } : entry)));
+    dialogs.update((list) =>
+      list.map((entry) => (entry.id === record ? { ...entry, type: 'bexari-confirmation' } : entry)),
+    );
     flushSync();
     await tick();
     expect(dialogMocks.focusElement).toHaveBeenCalledWith({ focusId: 'dialog-confirmation-cancel-button' });

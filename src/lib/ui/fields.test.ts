@@ -75,22 +75,27 @@ describe('MenuField', () => {
   it.each([
     [true, 0],
     [false, 200],
-  ])('in pointer mode %s runs the chosen action after %i ms, once the menu is gone', async (pointer, delay) => {
-    isPointerMode.set(pointer);
-    const log: string[] = [];
-    render(MenuField, { focusId: 'menu-a', items: items(log) });
-    await openField('menu-a');
-    const second = [...list()!.querySelectorAll('button')].find((node) => node.textContent?.includes('Second'))!;
-    await fireEvent.click(second);
-    flushSync();
-    expect(list()).toBeNull();
-    if (delay) {
-      await vi.advanceTimersByTimeAsync(delay - 1);
-      expect(log).toEqual([]);
-    }
-    await vi.advanceTimersByTimeAsync(1);
-    expect(log).toEqual(['second']);
-  });
+  ])(
+    'in pointer mode %s runs the chosen action after %i ms, once the menu is gone',
+    async (pointer, delay) => {
+      isPointerMode.set(pointer);
+      const log: string[] = [];
+      render(MenuField, { focusId: 'menu-a', items: items(log) });
+      await openField('menu-a');
+      const second = [...list()!.querySelectorAll('button')].find((node) =>
+        node.textContent?.includes('Second'),
+      )!;
+      await fireEvent.click(second);
+      flushSync();
+      expect(list()).toBeNull();
+      if (delay) {
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        expect(log).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log).toEqual(['second']);
+    },
+  );
 
   it('draws text labels, drops unsafe link addresses and focuses the first item only when it is drawn', async () => {
     render(MenuField, { focusId: 'menu-a', items: items([]) });
@@ -152,7 +157,9 @@ describe('SelectField', () => {
     expect(chosen.textContent).toContain('Play');
     expect(chosen.className).toContain('text-green-500');
     expect(document.activeElement).toBe(chosen);
-    const side = [...list()!.querySelectorAll('button')].find((node) => node.textContent?.includes('Sideload'))!;
+    const side = [...list()!.querySelectorAll('button')].find((node) =>
+      node.textContent?.includes('Sideload'),
+    )!;
     await fireEvent.click(side);
     flushSync();
     expect(list()).toBeNull();
@@ -161,7 +168,12 @@ describe('SelectField', () => {
   });
 
   it('shows the placeholder for an unknown value and a red error line while there is an error message', async () => {
-    const view = render(SelectField, { focusId: 'select-a', options, value: 'none', placeholder: 'Pick one' });
+    const view = render(SelectField, {
+      focusId: 'select-a',
+      options,
+      value: 'none',
+      placeholder: 'Pick one',
+    });
     expect(trigger('select-a').textContent).toContain('Pick one');
     await openField('select-a');
     vi.advanceTimersByTime(1);

@@ -41,7 +41,8 @@ const COMBOS = FOCUS_TRAP_BINDINGS.map(([combo, action]) => [parseCombo(combo), 
 function actionOf(event: KeyboardEvent): TrapAction | undefined {
   if (event.ctrlKey || event.metaKey) return undefined;
   for (const [combo, action] of COMBOS) {
-    if (combo.key === event.key && combo.shift === event.shiftKey && combo.alt === event.altKey) return action;
+    if (combo.key === event.key && combo.shift === event.shiftKey && combo.alt === event.altKey)
+      return action;
   }
   return undefined;
 }

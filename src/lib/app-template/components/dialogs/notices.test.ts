@@ -59,7 +59,10 @@ describe('DialogGeneralError', () => {
   });
 
   it.each([
-    ['OK', () => fireEvent.click(root(GENERAL)!.querySelector('[data-focus-id="dialog-general-error-close"]')!)],
+    [
+      'OK',
+      () => fireEvent.click(root(GENERAL)!.querySelector('[data-focus-id="dialog-general-error-close"]')!),
+    ],
     ['×', () => fireEvent.click(root(GENERAL)!.querySelector('[aria-label="Close"]')!)],
     ['Back', () => eventBus.emit(closeActiveDialogEvent(GENERAL))],
     ['Escape', () => fireEvent.keyDown(root(GENERAL)!, { key: 'Escape' })],
@@ -113,22 +116,30 @@ describe('the notices', () => {
       ALL_FILES,
       'dialog-all-files-access-not-available-ok',
     ],
-    ['controlDialogUnderDevelopment', true, 'dialog-under-development', 'dialog-under-development-close-button'],
-  ] as const)('%s opens its notice; its button takes focus 100 ms later in TV view only', (event, payload, id, focus) => {
-    const button = () => document.querySelector<HTMLElement>(`#${focus}, [data-focus-id="${focus}"]`);
-    for (const tv of [false, true]) {
-      isTvView.set(tv);
-      eventBus.emit(event, payload as never);
-      flushSync();
-      expect(root(id)).not.toBeNull();
-      expect(get(activeDialogIds)[0]).toBe(id);
-      vi.advanceTimersByTime(100);
-      expect(document.activeElement === button()).toBe(tv);
-      eventBus.emit(closeActiveDialogEvent(id));
-      flushSync();
-      expect(root(id)).toBeNull();
-    }
-  });
+    [
+      'controlDialogUnderDevelopment',
+      true,
+      'dialog-under-development',
+      'dialog-under-development-close-button',
+    ],
+  ] as const)(
+    '%s opens its notice; its button takes focus 100 ms later in TV view only',
+    (event, payload, id, focus) => {
+      const button = () => document.querySelector<HTMLElement>(`#${focus}, [data-focus-id="${focus}"]`);
+      for (const tv of [false, true]) {
+        isTvView.set(tv);
+        eventBus.emit(event, payload as never);
+        flushSync();
+        expect(root(id)).not.toBeNull();
+        expect(get(activeDialogIds)[0]).toBe(id);
+        vi.advanceTimersByTime(100);
+        expect(document.activeElement === button()).toBe(tv);
+        eventBus.emit(closeActiveDialogEvent(id));
+        flushSync();
+        expect(root(id)).toBeNull();
+      }
+    },
+  );
 
   it('the under-development notice draws its default keys and closes on a false flag', () => {
     eventBus.emit('controlDialogUnderDevelopment', true);

@@ -63,8 +63,12 @@ describe('getInstallChecks', () => {
   });
 
   it('without metadata or device information nothing blocks', () => {
-    expect(getInstallChecks({ deviceInfo: null, appMetadata: meta, installedApps: [] }).isBlocked).toBe(false);
-    expect(getInstallChecks({ deviceInfo: device, appMetadata: null, installedApps: null }).isBlocked).toBe(false);
+    expect(getInstallChecks({ deviceInfo: null, appMetadata: meta, installedApps: [] }).isBlocked).toBe(
+      false,
+    );
+    expect(getInstallChecks({ deviceInfo: device, appMetadata: null, installedApps: null }).isBlocked).toBe(
+      false,
+    );
   });
 });
 
@@ -88,7 +92,12 @@ describe('buildInstallRequest', () => {
         uri: 'content://a',
         fileExtension: 'apks',
         backupAppFile: true,
-        appMetadata: { selectedAbi: 'armeabi-v7a', selectedDpi: 320, selectedLanguage: 'de', selectedFeatureSplits: ['b', 'a'] },
+        appMetadata: {
+          selectedAbi: 'armeabi-v7a',
+          selectedDpi: 320,
+          selectedLanguage: 'de',
+          selectedFeatureSplits: ['b', 'a'],
+        },
       }),
     ).toEqual({
       isOpen: true,
@@ -103,7 +112,12 @@ describe('buildInstallRequest', () => {
   });
 
   it('leaves the ABI out and the lists empty without choices', () => {
-    const request = buildInstallRequest({ uri: 'u', fileExtension: 'apk', backupAppFile: false, appMetadata: {} });
+    const request = buildInstallRequest({
+      uri: 'u',
+      fileExtension: 'apk',
+      backupAppFile: false,
+      appMetadata: {},
+    });
     expect('preferredAbi' in request).toBe(false);
     expect(request).toMatchObject({ preferredDpis: [], preferredLanguages: [], preferredFeatureSplits: [] });
   });

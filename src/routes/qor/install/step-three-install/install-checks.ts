@@ -4,7 +4,11 @@
 import type { DeviceInfoRecord } from '$lib/app-template/stores/model';
 import type { InstallRequest } from '$lib/multi/stores/eventBus';
 import type { InstallFailureReason } from '$lib/multi/utils/statistics';
-import { MAX_HASHED_FILE_SIZE, type AppMetadata, type InstalledApp } from '$lib/plugins/app-manager/definitions';
+import {
+  MAX_HASHED_FILE_SIZE,
+  type AppMetadata,
+  type InstalledApp,
+} from '$lib/plugins/app-manager/definitions';
 
 /** Hashes and the trust section only for files up to this size (500 MiB). */
 export const HASH_SIZE_LIMIT = MAX_HASHED_FILE_SIZE;
@@ -53,7 +57,11 @@ function nonEmptyList(value: unknown): unknown[] | null {
   return Array.isArray(value) && value.length > 0 ? value : null;
 }
 
-export function getInstallChecks({ deviceInfo, appMetadata, installedApps }: InstallCheckInput): InstallChecks {
+export function getInstallChecks({
+  deviceInfo,
+  appMetadata,
+  installedApps,
+}: InstallCheckInput): InstallChecks {
   const hasBoth = !!deviceInfo && !!appMetadata;
   const isInsufficientStorage = hasBoth && isLess(deviceInfo.availableStorage, appMetadata.fileSize);
   const isIncompatibleSdk = hasBoth && isLess(deviceInfo.sdkVersion, appMetadata.minSdkVersion);
@@ -124,7 +132,9 @@ export function buildInstallRequest({
     fileExtension,
     backupAppFile,
     preferredDpis: hasValue(appMetadata?.selectedDpi) ? [String(appMetadata?.selectedDpi)] : [],
-    preferredLanguages: hasValue(appMetadata?.selectedLanguage) ? [String(appMetadata?.selectedLanguage)] : [],
+    preferredLanguages: hasValue(appMetadata?.selectedLanguage)
+      ? [String(appMetadata?.selectedLanguage)]
+      : [],
     preferredFeatureSplits: Array.isArray(appMetadata?.selectedFeatureSplits)
       ? [...appMetadata.selectedFeatureSplits]
       : [],

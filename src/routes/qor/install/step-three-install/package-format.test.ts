@@ -24,5 +24,7 @@ it('formats sizes and versions with stand-ins for what is unknown', () => {
 });
 
 it('builds the report address with the hash as one encoded path segment', () => {
-  expect(getMalwareScanFileUrl('ab/c?d', 'https://scan.example/')).toBe('https://scan.example/gui/file/ab%2Fc%3Fd');
+  expect(getMalwareScanFileUrl('ab/c?d', 'https://scan.example/')).toBe(
+    'https://scan.example/gui/file/ab%2Fc%3Fd',
+  );
 });

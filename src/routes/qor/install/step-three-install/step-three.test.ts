@@ -19,7 +19,14 @@ vi.mock('$lib/multi/utils/error', () => ({
 
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { installResultStore, stepThreeStore, stepTwoLocalStore } from '../stores';
-import { cancelInstallation, continueToInstall, dropForeignHashes, loadHashes, shownHashes, waitUntilTrue } from './step-three';
+import {
+  cancelInstallation,
+  continueToInstall,
+  dropForeignHashes,
+  loadHashes,
+  shownHashes,
+  waitUntilTrue,
+} from './step-three';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

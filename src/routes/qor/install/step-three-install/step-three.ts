@@ -101,7 +101,11 @@ export async function cancelInstallation(): Promise<void> {
  * Resolves true once the flag is true, or false when it has not become true
  * within the time (or the wait was given up through the signal).
  */
-export function waitUntilTrue(flag: Readable<boolean>, timeoutMs: number, signal?: AbortSignal): Promise<boolean> {
+export function waitUntilTrue(
+  flag: Readable<boolean>,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<boolean> {
   return new Promise((resolve) => {
     if (get(flag)) return resolve(true);
     if (signal?.aborted) return resolve(false);

@@ -100,11 +100,9 @@ export function getAbiRows(metadata: Metadata | null | undefined): AbiRow[] {
 }
 
 /** A new record with one field replaced; the held record stays as it was. */
-export function withChoice<K extends 'selectedAbi' | 'selectedDpi' | 'selectedLanguage' | 'selectedFeatureSplits'>(
-  metadata: Metadata,
-  field: K,
-  value: AppMetadata[K],
-): Metadata {
+export function withChoice<
+  K extends 'selectedAbi' | 'selectedDpi' | 'selectedLanguage' | 'selectedFeatureSplits',
+>(metadata: Metadata, field: K, value: AppMetadata[K]): Metadata {
   return { ...metadata, [field]: value };
 }
 
