@@ -41,13 +41,14 @@ vi.mock('$lib/multi/stores/config', async () => {
 });
 
 import { lag, lagVersions } from '$lib/multi/stores/config';
+import { DEFAULT_STRING_ITEMS } from './string-defaults';
 import {
-  DEFAULT_STRING_ITEMS,
   followKeyDisplayMode,
   getStringBody,
   getStringHtml,
   initializeString,
   isInitializingStrings,
+  loadDefaultStrings,
   isKeyShown,
   languageChangeCount,
   lastSyncedExportViewLevel,
@@ -152,7 +153,8 @@ describe('getStringBody', () => {
     expect(getStringBody(key, wildcards)).toBe(expected);
   });
 
-  it('falls back to the built-in rows all or nothing', () => {
+  it('falls back to the built-in rows all or nothing', async () => {
+    await loadDefaultStrings();
     stringItems.set([]);
     expect(getStringBody('SHARED.COMMON.BUTTON.ok')).toBe('OK');
     stringItems.set([row('QOR.T.only', 'Only')]);
@@ -245,7 +247,8 @@ describe('DEFAULT_STRING_ITEMS', () => {
       'QOR.ACTIONS.RESET_ALL.description',
       'This will reset all your settings and data in Pangrove Installer.',
     ],
-  ])('%s reads as quoted', (key, body) => {
+  ])('%s reads as quoted', async (key, body) => {
+    await loadDefaultStrings();
     stringItems.set([]);
     expect(getStringBody(key)).toBe(body);
   });
@@ -427,5 +430,42 @@ describe('followKeyDisplayMode', () => {
     isKeyShown.set(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(get(languageChangeCount)).toBe(2);
+  });
+});
+
+describe('built-in rows on demand', () => {
+  // A fresh module each time: nothing loaded yet.
+  async function freshModule() {
+    vi.resetModules();
+    return import('./string');
+  }
+
+  it('are not needed while synced rows are held', async () => {
+    const strings = await freshModule();
+    strings.stringItems.set([row('QOR.T.plain', 'Plain')]);
+    expect(strings.getStringBody('QOR.T.plain')).toBe('Plain');
+    expect(strings.getDefaultStringItems()).toEqual([]);
+  });
+
+  it('load on the first lookup without rows, then every text is drawn again', async () => {
+    const strings = await freshModule();
+    expect(strings.getStringBody('SHARED.COMMON.BUTTON.ok')).toBe('SHARED.COMMON.BUTTON.ok');
+    await vi.waitFor(() => expect(get(strings.languageChangeCount)).toBe(1));
+    expect(strings.getStringBody('SHARED.COMMON.BUTTON.ok')).toBe('OK');
+    expect(strings.getDefaultStringItems()).toHaveLength(DEFAULT_STRING_ITEMS.length);
+  });
+
+  it.each([
+    ['offline', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)],
+    ['after a failed sync', () => mocks.http.mockRejectedValueOnce(new Error('down'))],
+    ['after an empty answer', () => answer([])],
+  ])('are ready when a first start ends %s', async (_case, arrange) => {
+    arrange();
+    const strings = await freshModule();
+    const running = strings.initializeString();
+    await vi.advanceTimersByTimeAsync(100);
+    await running;
+    expect(strings.getStringBody('SHARED.COMMON.BUTTON.cancel')).toBe('Cancel');
+    expect(get(strings.languageChangeCount)).toBe(1);
   });
 });

@@ -113,6 +113,16 @@ describe('focusElement', () => {
     window.removeEventListener('focusin', later, true);
   });
 
+  it('gives way to a dialog that opens meanwhile instead of fighting its focus trap', () => {
+    add('<button id="t" data-focus-id="t" disabled></button><div role="dialog" data-state="open"><button id="inside"></button></div>');
+    focusElement({ focusId: 't' });
+    vi.advanceTimersByTime(100);
+    (document.getElementById('t') as HTMLButtonElement).disabled = false;
+    document.getElementById('inside')!.focus();
+    vi.advanceTimersByTime(1000);
+    expect(focused()).toBe('inside');
+  });
+
   it('gives up on a target that left the page', () => {
     add('<div id="t" data-focus-id="t"></div><button id="other"></button>');
     const target = document.getElementById('t')!;

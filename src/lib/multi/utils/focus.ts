@@ -75,6 +75,14 @@ interface Sequence {
   isAllowed: (element: Element, target: HTMLElement) => boolean;
 }
 
+const MODAL_SELECTOR = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+
+/** An open modal that does not hold the target owns the focus: the sequence gives way to it. */
+function isTakenByModal(element: Element | null, target: HTMLElement): boolean {
+  const modal = element?.closest?.(MODAL_SELECTOR);
+  return !!modal && modal.getAttribute('data-state') !== 'closed' && !modal.contains(target);
+}
+
 function runSequence(sequence: Sequence): void {
   const { id, maxRetries, lockDuration, waitTimeout } = sequence;
   if (isLockedByOther(id)) return;
@@ -120,7 +128,7 @@ function runSequence(sequence: Sequence): void {
     if (!target || Date.now() >= guardEnd) return;
     const element = event.target as Element | null;
     if (!element || element.nodeType !== 1 || sequence.isAllowed(element, target)) return;
-    if (!target.isConnected) {
+    if (!target.isConnected || isTakenByModal(element, target)) {
       stop();
       return;
     }
@@ -135,7 +143,7 @@ function runSequence(sequence: Sequence): void {
   const attempt = safely(() => {
     timer = undefined;
     // A target that left the page (its dialog closed) is not fought for.
-    if (!target || !target.isConnected) {
+    if (!target || !target.isConnected || isTakenByModal(document.activeElement, target)) {
       stop();
       return;
     }

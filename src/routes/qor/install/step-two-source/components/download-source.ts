@@ -80,8 +80,8 @@ function lastPathSegment(url: string): string {
  * an installable extension gets ".gapk" appended.
  */
 export function getDownloadFileName(url: string): string {
-  // eslint-disable-next-line no-control-regex
   let name = lastPathSegment(url)
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
     .replace(/[/\\\u0000-\u001f\u007f]/g, '_')
     .trim();
   if (!name || /^\.+$/.test(name)) name = DEFAULT_DOWNLOAD_NAME;
