@@ -50,9 +50,11 @@ vi.mock('$lib/multi/stores/config', async () => {
 
 import { languageChangeCount } from '$lib/multi/stores/string';
 import { lag, lagVersions } from '$lib/multi/stores/config';
+import { loadSiblingListItems } from './list-defaults';
 import {
   DEFAULT_LIST_ITEMS,
   getListItems,
+  loadSiblingLists,
   getOriginalList,
   initializeList,
   isInitializingLists,
@@ -138,6 +140,11 @@ describe('built-in lists', () => {
     ['SUGGESTED_LANGUAGE', 1],
     ['QOR_WEB_CONTENT', 3],
     ['SYS_ACTIONS_GROUP', 4],
+  ])('holds %s with %i rows at once', (key, count) => {
+    expect(getListItems(key)).toHaveLength(count);
+  });
+
+  it.each([
     ['FENK_WALLPAPERS', 124],
     ['FENK_ABOUT_LEGAL_INFORMATION', 2],
     ['DLM_ABOUT_LEGAL_INFORMATION', 1],
@@ -147,13 +154,16 @@ describe('built-in lists', () => {
     ['DLM_WEB_CONTENT', 1],
     ['MRC_WEB_CONTENT', 3],
     ['FENK_SUBREDDIT_OPTIONS', 4],
-  ])('holds %s with %i rows', (key, count) => {
+  ])('holds the sibling list %s with %i rows once loaded', async (key, count) => {
+    await loadSiblingLists();
     expect(getListItems(key)).toHaveLength(count);
   });
 
-  it('gives every built-in row a unique id and the full row shape', () => {
-    expect(new Set(DEFAULT_LIST_ITEMS.map((item) => item.id)).size).toBe(DEFAULT_LIST_ITEMS.length);
-    for (const item of DEFAULT_LIST_ITEMS) expect(item.timestampId).toMatch(/^\d{17}$/);
+  it('gives every built-in row a unique id and the full row shape', async () => {
+    await loadSiblingLists();
+    const all = [...DEFAULT_LIST_ITEMS, ...(await loadSiblingListItems())];
+    expect(new Set(all.map((item) => item.id)).size).toBe(all.length);
+    for (const item of all) expect(item.timestampId).toMatch(/^\d{17}$/);
     const legal = getListItems('QOR_ABOUT_LEGAL_INFORMATION');
     expect(legal.map((item) => item.body)).toEqual(['Privacy Policy', 'Terms of Service']);
     expect(legal[0].tag).toMatch(/^https:\/\/.+\/\[LAG\]\/pangrove-installer-privacy-policy\/$/);
@@ -164,6 +174,17 @@ describe('built-in lists', () => {
       'CHOICES_PC',
       'CHOICES_TV',
     ]);
+  });
+
+  it('loads the sibling lists on the first ask for one, then has readers look again', async () => {
+    vi.resetModules();
+    const lists = await import('./list');
+    const { languageChangeCount: changeCount } = await import('$lib/multi/stores/string');
+    changeCount.set(0);
+    expect(lists.getListItems('FENK_SUBREDDIT_OPTIONS')).toEqual([]);
+    await vi.waitFor(() => expect(get(changeCount)).toBe(1));
+    expect(lists.getListItems('FENK_SUBREDDIT_OPTIONS')).toHaveLength(4);
+    expect(lists.getListItems('SUPPORTED_LANGUAGES')).toHaveLength(32);
   });
 });
 

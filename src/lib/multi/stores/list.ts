@@ -8,7 +8,7 @@ import { http } from '$lib/multi/utils/http';
 import { ClientError } from '$lib/multi/utils/error';
 import { languageChangeCount } from '$lib/multi/stores/string';
 import { lagVersions, verifyLag } from '$lib/multi/stores/config';
-import { DEFAULT_LIST_ITEMS } from './list-defaults';
+import { DEFAULT_LIST_ITEMS, loadSiblingListItems } from './list-defaults';
 
 export { DEFAULT_LIST_ITEMS };
 
@@ -64,6 +64,34 @@ interface ListCache {
 
 let cache: ListCache | null = null;
 
+// The built-in rows: the product's own at once, the sibling products' added
+// once a lookup has asked for a list that the product's own set lacks.
+let builtInItems: readonly ListItem[] = DEFAULT_LIST_ITEMS;
+let siblingLoad: Promise<void> | null = null;
+
+/** Loads the sibling products' built-in lists once; never rejects. */
+export function loadSiblingLists(): Promise<void> {
+  siblingLoad ??= loadSiblingListItems().then(
+    (rows) => {
+      builtInItems = Object.freeze([...DEFAULT_LIST_ITEMS, ...rows]);
+      // Readers look their lists up again on the redraw counter.
+      const stored = get(listItems);
+      if (!Array.isArray(stored) || stored.length === 0) languageChangeCount.update((count) => count + 1);
+    },
+    (error: unknown) => {
+      siblingLoad = null;
+      new ClientError({
+        error,
+        filePath: FILE_PATH,
+        functionName: 'loadSiblingLists',
+        actionGroup: 'SYSTEM_ERRORS',
+        actionCommand: 'LOAD_SIBLING_LISTS',
+      });
+    },
+  );
+  return siblingLoad;
+}
+
 function buildCache(source: readonly ListItem[], changeCount: number): ListCache {
   const byKey = new Map<string, ListItem[]>();
   for (const item of source) {
@@ -78,7 +106,8 @@ function buildCache(source: readonly ListItem[], changeCount: number): ListCache
 export function getListItems(key: string): ListItem[] {
   try {
     const stored = get(listItems);
-    const source: readonly ListItem[] = Array.isArray(stored) && stored.length ? stored : DEFAULT_LIST_ITEMS;
+    const hasStored = Array.isArray(stored) && stored.length > 0;
+    const source: readonly ListItem[] = hasStored ? stored : builtInItems;
     const changeCount = get(languageChangeCount);
     // The identity check also catches a stored-list load that keeps the length.
     if (
@@ -89,7 +118,9 @@ export function getListItems(key: string): ListItem[] {
     ) {
       cache = buildCache(source, changeCount);
     }
-    return [...(cache.byKey.get(key) ?? [])];
+    const rows = cache.byKey.get(key);
+    if (!rows && !hasStored && !siblingLoad) void loadSiblingLists();
+    return [...(rows ?? [])];
   } catch (error) {
     new ClientError({
       error,

@@ -368,6 +368,7 @@ export async function initializeString(): Promise<void> {
     // Nothing synced nor stored (offline, or the sync failed): the texts drawn
     // next are the built-in English ones, so have them ready first.
     startMirrors();
+    if (mirroredItems.length === 0) await waitForStoredRows();
     if (mirroredItems.length === 0) await loadDefaultStrings();
     rebuildTable(currentSource());
     bumpLanguageChangeCount();

@@ -1,0 +1,2 @@
+// The toaster on its own, so that it can be loaded apart from `toast`.
+export { Toaster } from 'svelte-sonner';
