@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/svelte';
 import { createRawSnippet, flushSync } from 'svelte';
 
@@ -119,6 +119,9 @@ describe('String', () => {
   });
 
   describe('key-display mode', () => {
+    // Compiled once here, so that the mode's own load is quick.
+    beforeAll(() => import('./StringKeyTooltip.svelte'), 30_000);
+
     it('copies the key on a click that still reaches the button around it', async () => {
       isKeyShown.set(true);
       const onOuterClick = vi.fn();
@@ -127,8 +130,9 @@ describe('String', () => {
       host.addEventListener('click', onOuterClick);
       container.parentElement!.appendChild(host);
       host.appendChild(container);
+      // The tooltip is loaded with the mode.
+      await vi.waitFor(() => expect(container.querySelector('span')!.getAttribute('tabindex')).toBe('-1'));
       const span = container.querySelector('span')!;
-      expect(span.getAttribute('tabindex')).toBe('-1');
       expect(span.textContent).toBe('Install [FILE_NAME]?');
       await fireEvent.click(span);
       expect(mocks.copyKey).toHaveBeenCalledWith('QOR.T.file');
@@ -139,6 +143,7 @@ describe('String', () => {
       vi.useFakeTimers();
       isKeyShown.set(true);
       const { container } = render(String, { fullKey: 'QOR.T.file' });
+      await vi.waitFor(() => expect(container.querySelector('span[tabindex="-1"]')).not.toBeNull());
       const span = container.querySelector('span')!;
 
       await fireEvent.touchStart(span);

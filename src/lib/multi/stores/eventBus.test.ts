@@ -22,6 +22,11 @@ describe('createEventBus', () => {
     bus.emit('controlDialogLogs', true);
     expect(calls).toEqual(['first:true', 'second:true']);
     expect(bus.listenerCount('controlDialogLogs')).toBe(2);
+    const listeners = bus.listenersOf('controlDialogLogs');
+    expect(listeners[0]).toBe(first);
+    listeners.length = 0;
+    expect(bus.listenersOf('controlDialogLogs')).toHaveLength(2);
+    expect(bus.listenersOf('checkForUpdate')).toEqual([]);
   });
 
   it('does nothing for an event without listeners or a listener that was never added', () => {

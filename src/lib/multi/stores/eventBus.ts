@@ -140,6 +140,8 @@ export interface EventBus {
   /** Calls the event's listeners synchronously, in the order they were added. */
   emit<K extends BusEventName>(event: K, ...args: EmitArgs<K>): void;
   listenerCount(event: BusEventName): number;
+  /** The event's listeners at this moment, in the order they were added (a copy). */
+  listenersOf<K extends BusEventName>(event: K): BusListener<K>[];
 }
 
 type AnyListener = (payload: unknown) => unknown;
@@ -223,11 +225,16 @@ export function createEventBus(): EventBus {
     return listeners.get(event)?.size ?? 0;
   }
 
+  function listenersOf(event: string): AnyListener[] {
+    return [...(listeners.get(event) ?? [])];
+  }
+
   return {
     on: on as EventBus['on'],
     off: off as EventBus['off'],
     emit: emit as EventBus['emit'],
     listenerCount,
+    listenersOf: listenersOf as EventBus['listenersOf'],
   };
 }
 

@@ -7,7 +7,7 @@ import { IS_NATIVE, STRING_KEY_PREFIXES, type ActionGroup } from '$lib/multi/con
 import { eventBus, type ActionReport } from '$lib/multi/stores/eventBus';
 import { isNavigating } from '$lib/multi/stores/media';
 import { redactSecrets, type RedactLimits } from '$lib/multi/utils/redact';
-import { escapeHtml, sanitizeHtml } from '$lib/multi/utils/sanitize';
+import { escapeHtml, isSanitizerReady, loadSanitizer, sanitizeHtml } from '$lib/multi/utils/sanitize';
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong.';
 const ERROR_TITLE_KEY = 'SHARED.DIALOGS.general_error_title';
@@ -383,12 +383,20 @@ export class ClientError extends Error {
 
   // The dialogs draw markup: a resource body goes through the allow-list,
   // any other message (a native failure text, a server field) is escaped.
-  #showDialog(options: {
-    errorTitle: string | undefined;
-    useCustomErrorDialog: boolean;
-    useGeneralErrorDialog: boolean;
-    navigating: boolean;
-  }): void {
+  #showDialog(
+    options: {
+      errorTitle: string | undefined;
+      useCustomErrorDialog: boolean;
+      useGeneralErrorDialog: boolean;
+      navigating: boolean;
+    },
+    hasWaited = false,
+  ): void {
+    // A body with markup waits for the sanitiser (once), so that the dialog keeps its formatting.
+    if (!hasWaited && this.#isResourceMessage && this.message.includes('<') && !get(isSanitizerReady)) {
+      void loadSanitizer().then(() => this.#showDialog(options, true));
+      return;
+    }
     try {
       const safeMessage = this.#isResourceMessage ? sanitizeHtml(this.message) : escapeHtml(this.message);
       if (options.useGeneralErrorDialog) {

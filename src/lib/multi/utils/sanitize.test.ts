@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
 import { escapeHtml, escapeWildcards, htmlFragment, isSafeUrl, sanitizeHtml } from './sanitize';
 
 function render(html: string): HTMLDivElement {
@@ -73,6 +74,32 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml('Fish &amp; chips [COUNT]')).toBe('Fish &amp; chips [COUNT]');
     expect(sanitizeHtml(null)).toBe('');
     expect(sanitizeHtml(undefined)).toBe('');
+  });
+});
+
+describe('before the sanitiser has loaded', () => {
+  // A fresh module: nothing loaded yet.
+  async function freshModule() {
+    vi.resetModules();
+    return import('./sanitize');
+  }
+
+  it('draws markup as its plain text only, then keeps the markup once loaded', async () => {
+    const sanitize = await freshModule();
+    expect(get(sanitize.isSanitizerReady)).toBe(false);
+    const body = '<strong>Bold</strong> &amp; <img src=x onerror="window.__pwned = 1"><script>x()</script>';
+    const early = sanitize.sanitizeHtml(body);
+    expect(early).toBe('Bold &amp; ');
+    expect(render(early).children).toHaveLength(0);
+    await vi.waitFor(() => expect(get(sanitize.isSanitizerReady)).toBe(true));
+    expect(sanitize.sanitizeHtml(body)).toBe('<strong>Bold</strong> &amp; ');
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('needs no loading for text without markup', async () => {
+    const sanitize = await freshModule();
+    expect(sanitize.sanitizeHtml('Plain & simple')).toBe('Plain & simple');
+    expect(get(sanitize.isSanitizerReady)).toBe(false);
   });
 });
 

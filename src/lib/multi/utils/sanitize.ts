@@ -3,7 +3,14 @@
 // the bridges that install apps and delete files, so only a small allow-list of
 // formatting survives, links keep only web addresses and the product's own scheme,
 // and every value put into such markup is escaped first.
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+//
+// The sanitiser library is loaded on demand: most first pages draw no markup.
+// Until it is there, markup is drawn as its plain text (never as markup), and
+// `isSanitizerReady` tells the text elements to draw it again. Callers that
+// keep a sanitised result (a dialog record, an event payload) await
+// `loadSanitizer()` first.
+import { readonly, writable } from 'svelte/store';
+import type { Config, DOMPurify } from 'dompurify';
 
 /** The product's own link scheme (deep links that start installations). */
 export const PRODUCT_URL_SCHEME = 'veltrano.pangrove.manager:';
@@ -60,18 +67,45 @@ export interface SanitizeOptions {
 }
 
 let purifier: DOMPurify | null = null;
+let purifierLoad: Promise<void> | null = null;
+const ready = writable(false);
 
-function getPurifier(): DOMPurify {
-  if (purifier) return purifier;
-  const instance = createDOMPurify(window);
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    // A link that opens a new window must not get a handle on this page.
-    if (node.tagName === 'A' && node.hasAttribute('target')) {
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
-  purifier = instance;
-  return instance;
+/** True once the sanitiser is loaded (then `sanitizeHtml` keeps allowed markup). */
+export const isSanitizerReady = readonly(ready);
+
+/** Loads the sanitiser once; resolves when `sanitizeHtml` keeps markup. Never rejects. */
+export function loadSanitizer(): Promise<void> {
+  purifierLoad ??= import('dompurify').then(
+    ({ default: createDOMPurify }) => {
+      const instance = createDOMPurify(window);
+      instance.addHook('afterSanitizeAttributes', (node) => {
+        // A link that opens a new window must not get a handle on this page.
+        if (node.tagName === 'A' && node.hasAttribute('target')) {
+          node.setAttribute('rel', 'noopener noreferrer');
+        }
+      });
+      purifier = instance;
+      ready.set(true);
+    },
+    (error: unknown) => {
+      // The texts stay plain; the next markup tries again.
+      purifierLoad = null;
+      console.error('sanitizeHtml: the sanitiser could not be loaded:', error);
+    },
+  );
+  return purifierLoad;
+}
+
+// Markup's text alone, escaped: what is drawn until the sanitiser is there. A
+// parsed document of its own runs no script and loads nothing.
+function plainTextOf(html: string): string {
+  try {
+    const { body } = new DOMParser().parseFromString(html, 'text/html');
+    for (const code of body.querySelectorAll('script, style, template')) code.remove();
+    return escapeHtml(body.textContent ?? '');
+  } catch {
+    return escapeHtml(html);
+  }
 }
 
 // Every text on screen is sanitised again on each redraw; the same bodies come
@@ -89,7 +123,11 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   const cache = options.allowImages ? mediaCache : textCache;
   const known = cache.get(text);
   if (known !== undefined) return known;
-  const clean = getPurifier().sanitize(text, options.allowImages ? MEDIA_CONFIG : TEXT_CONFIG);
+  if (!purifier) {
+    void loadSanitizer();
+    return plainTextOf(text);
+  }
+  const clean = purifier.sanitize(text, options.allowImages ? MEDIA_CONFIG : TEXT_CONFIG);
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(text, clean);
   return clean;

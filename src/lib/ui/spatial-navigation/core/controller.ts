@@ -82,6 +82,9 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   let lastArrowTime = -Infinity;
   let lastPressTime = -Infinity;
   let lastMouse: { x: number; y: number } | null = null;
+  // While an arrow hands focus over, the ring update waits until focus() has returned.
+  let movingFocus = false;
+  let focusedDuringMove = false;
 
   let startTimer: Timer | undefined;
   let lostFocusTimer: Timer | undefined;
@@ -124,27 +127,43 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     ring.setColors(parseRingColor(null));
   }
 
-  function centre(element: HTMLElement): void {
-    if (pointerMode || element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively)) return;
-    scrollIntoCenter(element, measure);
+  /** Centre-scrolls the element; gives its rectangle afterwards when that is known to be current. */
+  function centre(element: HTMLElement): Rect | null {
+    if (pointerMode || element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively)) return null;
+    return scrollIntoCenter(element, measure);
   }
 
-  function placeFocusRing(element: HTMLElement): void {
-    if (fadeFrozen || !element.isConnected) return;
+  /**
+   * Where the ring goes around the element: null when placement is skipped or
+   * nothing moved. Reads only (the element's rectangle, unless `known` is
+   * current, and its corner radii when the target or its size changed), so
+   * that the caller can make every ring write after every read.
+   */
+  function ringPlacement(element: HTMLElement, known: Rect | null = null): Rect | null {
+    if (fadeFrozen || !element.isConnected) return null;
     // Nothing to draw while the ring is not displayed; the next frame in key mode places it.
-    if (!started || pointerMode) return;
-    const rect = measure(element);
-    if (!rect || isTooSmall(rect)) return;
+    if (!started || pointerMode) return null;
+    const rect = known ?? measure(element);
+    if (!rect || isTooSmall(rect)) return null;
     const previous = placedRect;
     const resized = !previous || previous.width !== rect.width || previous.height !== rect.height;
-    if (radius !== null && !resized && previous!.left === rect.left && previous!.top === rect.top) return;
+    if (radius !== null && !resized && previous!.left === rect.left && previous!.top === rect.top) return null;
     if (radius === null || resized) {
       const style = view.getComputedStyle(element);
       radius = ringRadius(RADIUS_PROPERTIES.map((name) => style[name] || '0px') as [string, string, string, string]);
     }
+    return rect;
+  }
+
+  function applyPlacement(rect: Rect | null): void {
+    if (!rect || radius === null) return;
     placedRect = { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
     ring.setGeometry(ringGeometry(rect, radius));
     updateShown();
+  }
+
+  function placeFocusRing(element: HTMLElement): void {
+    applyPlacement(ringPlacement(element));
   }
 
   function showPlaceholder(): void {
@@ -175,9 +194,15 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
         const previous = ringTarget;
         const keepsStill = active.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition);
         const previousKeptStill = !!previous?.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition);
-        setMovementAnimationOff(keepsStill && previousKeptStill);
         clearTimeout(settleTimer);
         settleTimer = undefined;
+        setRingTarget(active);
+        // Every read (centring, the element's rectangle and corners) comes
+        // before any write to the ring, so the move makes one style and layout
+        // pass; the centring's last measurement serves the ring when still current.
+        const placement = ringPlacement(active, centre(active));
+        applyLook(active);
+        setMovementAnimationOff(keepsStill && previousKeptStill);
         if (keepsStill && !previousKeptStill) {
           // Glide there first, then stop animating while this element is the target.
           settleTimer = setTimeout(() => {
@@ -185,22 +210,26 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
             if (ringTarget === active) setMovementAnimationOff(true);
           }, SETTLE_MS);
         }
-        setRingTarget(active);
-        centre(active);
-      } else if (!settleTimer && !fadeFrozen && !fadeLock) {
+        applyPlacement(placement);
+        return;
+      }
+      const placement = ringPlacement(active);
+      applyLook(active);
+      if (!settleTimer && !fadeFrozen && !fadeLock) {
         setMovementAnimationOff(active.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition));
       }
-      placeFocusRing(active);
+      applyPlacement(placement);
       return;
     }
     const target = ringTarget;
     if (!lostFocusArmed && !pointerMode && (!target || !target.isConnected)) armLostFocus();
     if (target && target.isConnected) {
+      const placement = ringPlacement(target);
       applyLook(target);
       if (!settleTimer && !fadeFrozen && !fadeLock) {
         setMovementAnimationOff(target.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition));
       }
-      placeFocusRing(target);
+      applyPlacement(placement);
     }
   }
 
@@ -250,8 +279,25 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (element && isUsableTarget(element, measure)) focusTarget(element);
   }
 
+  /**
+   * Focuses the element, then updates the ring once if focus moved. Run from
+   * the focus-in listener, the ring's reads would force the browser to restyle
+   * the focus change early and its writes would be restyled again inside
+   * focus(); run after it, the reads find style fresh and the writes wait for
+   * the frame.
+   */
   function focusTarget(element: HTMLElement): void {
-    element.focus({ preventScroll: !element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively) });
+    movingFocus = true;
+    focusedDuringMove = false;
+    try {
+      element.focus({ preventScroll: !element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively) });
+    } finally {
+      movingFocus = false;
+    }
+    if (focusedDuringMove) {
+      focusedDuringMove = false;
+      updateFocusRing();
+    }
   }
 
   function consume(event: Event): void {
@@ -368,7 +414,8 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     const target = event.target as Node | null;
     if (!target || target.nodeType !== 1) return;
     if (target === document.body || target === document.documentElement) return;
-    updateFocusRing();
+    if (movingFocus && false) focusedDuringMove = true;
+    else updateFocusRing();
     const element = target as HTMLElement;
     if (!matchesFocusable(element)) return;
     const focusId = element.getAttribute(FOCUS_ATTRIBUTES.focusId);

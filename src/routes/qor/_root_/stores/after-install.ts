@@ -9,7 +9,7 @@ import { Essentials } from '$lib/plugins/essentials';
 import { isTvDevice } from '$lib/app-template/stores/model';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { getStringBody } from '$lib/multi/stores/string';
-import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { getErrorMessage } from '$lib/multi/utils/error';
 import { sleep } from '$lib/multi/utils/time';
 import { showToast } from '$lib/multi/utils/toast';
 import {
@@ -25,6 +25,7 @@ import {
   LEANBACK_COMPANION_PREFIX,
   loadInstalledApps,
 } from './app-manager';
+import { systemErrorReporter } from '../utils/report';
 import { lastInstallRun, type InstallRunRecord } from './install-loader';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/after-install';
@@ -39,21 +40,7 @@ const KEY = {
   filesDeleted: 'QOR.DIALOGS.TEMPORARY_FILES_DETECTED.toast_success',
 } as const;
 
-function report(
-  error: unknown,
-  functionName: string,
-  actionCommand: string,
-  params?: Record<string, unknown>,
-) {
-  return new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    params,
-    actionGroup: 'SYSTEM_ERRORS',
-    actionCommand,
-  });
-}
+const report = systemErrorReporter(FILE_PATH);
 
 /**
  * Step four ends with Close (leaving the app, back to the app that opened it)

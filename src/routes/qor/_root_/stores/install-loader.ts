@@ -14,7 +14,7 @@ import { deviceInfo, isTvView } from '$lib/app-template/stores/model';
 import { addLoadingDialog, removeLoadingDialog } from '$lib/multi/stores/dialog';
 import type { InstallRequest } from '$lib/multi/stores/eventBus';
 import { getStringBody } from '$lib/multi/stores/string';
-import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { getErrorMessage } from '$lib/multi/utils/error';
 import { escapeHtml } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { clientRedirect } from '$lib/multi/utils/url';
@@ -35,6 +35,7 @@ import {
 } from './app-manager';
 import { raiseActionFailureCounter, raiseActionSuccessCounter } from './review';
 import { completeProgress, startLinearProgress } from '../utils/progress';
+import { systemErrorReporter } from '../utils/report';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
 
@@ -168,21 +169,7 @@ function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
-function record(
-  error: unknown,
-  functionName: string,
-  actionCommand: string,
-  params?: Record<string, unknown>,
-) {
-  return new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    params,
-    actionGroup: 'SYSTEM_ERRORS',
-    actionCommand,
-  });
-}
+const record = systemErrorReporter(FILE_PATH);
 
 // -------------------------------------------------------------- requests --
 

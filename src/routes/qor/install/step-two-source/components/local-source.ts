@@ -13,6 +13,7 @@ import { createConfirmationDialog } from '$lib/multi/stores/dialog';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { getStringHtml } from '$lib/multi/stores/string';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { loadSanitizer } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { AppManager } from '$lib/plugins/app-manager';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
@@ -190,7 +191,9 @@ function unreadPackageRecord(name: string): AppMetadata {
 }
 
 /** Offers to install a link's file without step three when its name or metadata could not be read. */
-function offerInstallAnyway(fileName: string): void {
+async function offerInstallAnyway(fileName: string): Promise<void> {
+  // The record keeps the sanitised text: with its markup, once the sanitiser is there.
+  await loadSanitizer();
   createConfirmationDialog({
     isTitleVisible: false,
     confirmationDialog: { isIconVisible: true },
@@ -254,7 +257,7 @@ export async function handleDeepLink(link: DeepLinkRequest | null): Promise<void
     await goto(target);
   } catch (error) {
     if (hasMessage(error)) {
-      offerInstallAnyway(fileName);
+      await offerInstallAnyway(fileName);
     } else {
       deepLink.set(null);
       new ClientError({

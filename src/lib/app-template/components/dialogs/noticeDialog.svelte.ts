@@ -1,0 +1,35 @@
+// What the notices opened by a bus event share besides their look: the open
+// flag, registered while open so Back closes them, and, in TV view, their button
+// taking the focus soon after each opening (the wait dropped at the next event
+// and when the notice goes).
+import { onDestroy } from 'svelte';
+import { focusInTvViewSoon, registerWhileOpen } from '$lib/ui/dialogs/eventDialog.svelte';
+
+export class NoticeDialog {
+  isOpen = $state(false);
+
+  #findButton: () => HTMLElement | null;
+  #cancelFocus = () => {};
+
+  /** Call during component set-up. */
+  constructor(dialogId: string, findButton: () => HTMLElement | null) {
+    this.#findButton = findButton;
+    registerWhileOpen(
+      dialogId,
+      () => this.isOpen,
+      () => this.close(),
+    );
+    onDestroy(() => this.#cancelFocus());
+  }
+
+  close(): void {
+    this.isOpen = false;
+  }
+
+  /** Opens or closes the notice as an event asks. */
+  show(isOpen: boolean): void {
+    this.isOpen = isOpen;
+    this.#cancelFocus();
+    this.#cancelFocus = isOpen ? focusInTvViewSoon(this.#findButton) : () => {};
+  }
+}

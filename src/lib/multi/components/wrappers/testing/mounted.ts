@@ -1,0 +1,2 @@
+// What the stand-in overlay records.
+export const mounted = { count: 0, classes: [] as string[] };

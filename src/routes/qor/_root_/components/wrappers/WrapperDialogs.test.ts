@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/svelte';
+
+const mocks = vi.hoisted(() => ({
+  handleIncomingUrl: vi.fn(),
+  removeLinkListener: vi.fn(),
+  addListener: vi.fn(),
+  errors: [] as unknown[],
+  // Every dialog of the table is the probe here.
+  probeModule: async () => ({ default: (await import('./testing/DialogProbe.svelte')).default }),
+}));
+
+vi.mock('$root/stores/install-loader', () => ({ handleIncomingUrl: mocks.handleIncomingUrl }));
+vi.mock('$lib/plugins/shell', () => ({ App: { addListener: mocks.addListener } }));
+vi.mock('$lib/multi/utils/error', () => ({
+  ClientError: class {
+    constructor(options: unknown) {
+      mocks.errors.push(options);
+    }
+  },
+}));
+vi.mock('$lib/app-template/components/dialogs/DialogUnderDevelopment.svelte', () => mocks.probeModule());
+vi.mock('$root/components/dialogs/DialogLoaderInstallLocalApp.svelte', () => mocks.probeModule());
+vi.mock('$root/components/dialogs/DialogCheckOnline.svelte', () => mocks.probeModule());
+
+import { eventBus } from '$lib/multi/stores/eventBus';
+import WrapperDialogs, { LAZY_DIALOGS } from './WrapperDialogs.svelte';
+import { probe } from './testing/probe';
+
+// The probe stands for one dialog at a time.
+function useProbeFor(event: string) {
+  probe.event = event;
+  probe.mounts = 0;
+  probe.received = [];
+}
+
+beforeEach(() => {
+  mocks.errors.length = 0;
+  mocks.handleIncomingUrl.mockReset();
+  mocks.removeLinkListener.mockReset();
+  mocks.addListener.mockReset().mockReturnValue({ remove: mocks.removeLinkListener });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('WrapperDialogs', () => {
+  it('hosts every dialog event of the product, the install loader included', () => {
+    const events = LAZY_DIALOGS.map((dialog) => dialog.event);
+    expect(new Set(events).size).toBe(15);
+    expect(events).toContain('controlDialogLoaderInstallLocalApp');
+  });
+
+  it('mounts a dialog on its first event and hands it what came meanwhile, in order, once', async () => {
+    useProbeFor('controlDialogCheckOnline');
+    render(WrapperDialogs);
+    const elsewhere = vi.fn();
+    const stopElsewhere = eventBus.on('controlDialogCheckOnline', elsewhere);
+    expect(probe.mounts).toBe(0);
+
+    eventBus.emit('controlDialogCheckOnline', { isOpen: true, url: 'https://a.example/' });
+    eventBus.emit('controlDialogCheckOnline', { isOpen: false });
+    await vi.waitFor(() => expect(probe.received).toHaveLength(2));
+    expect(probe.received).toEqual([{ isOpen: true, url: 'https://a.example/' }, { isOpen: false }]);
+
+    // From now on the dialog listens itself; the host is out of the way.
+    eventBus.emit('controlDialogCheckOnline', { isOpen: true, url: 'https://b.example/' });
+    expect(probe.received).toHaveLength(3);
+    expect(elsewhere).toHaveBeenCalledTimes(3);
+    expect(eventBus.listenerCount('controlDialogCheckOnline')).toBe(2);
+    expect(probe.mounts).toBe(1);
+    expect(mocks.errors).toEqual([]);
+    stopElsewhere();
+  });
+
+  it('follows incoming links for the install loader until a moment after it has mounted', async () => {
+    useProbeFor('controlDialogLoaderInstallLocalApp');
+    render(WrapperDialogs);
+    expect(mocks.addListener).toHaveBeenCalledWith('appUrlOpen', mocks.handleIncomingUrl);
+
+    vi.useFakeTimers();
+    eventBus.emit('controlDialogLoaderInstallLocalApp', { isOpen: true, uri: 'content://a.apk' });
+    await vi.waitFor(() => expect(probe.received).toHaveLength(1));
+    expect(mocks.removeLinkListener).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(mocks.removeLinkListener).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when it goes', async () => {
+    render(WrapperDialogs);
+    const before = eventBus.listenerCount('controlDialogUnderDevelopment');
+    cleanup();
+    expect(eventBus.listenerCount('controlDialogUnderDevelopment')).toBe(before - 1);
+    await vi.waitFor(() => expect(mocks.removeLinkListener).toHaveBeenCalled());
+  });
+});
