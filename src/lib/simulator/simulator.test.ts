@@ -224,6 +224,18 @@ describe('the device as the app meets it', () => {
     ]);
     expect(control.getEvents('App', 'appUrlOpen')).toHaveLength(3);
   });
+
+  it('keeps each registration of one function apart: each handle removes only its own', () => {
+    const { simulator, control } = sim();
+    const urls: string[] = [];
+    const listener = (e: unknown) => urls.push((e as { url: string }).url);
+    const removeFirst = simulator.addPluginListener('App', 'appUrlOpen', listener);
+    simulator.addPluginListener('App', 'appUrlOpen', listener);
+    control.openUrl('content://a');
+    removeFirst();
+    control.openUrl('content://b');
+    expect(urls).toEqual(['content://a', 'content://a', 'content://b']);
+  });
 });
 
 describe('window.deviceSimulator', () => {

@@ -251,8 +251,11 @@ export class SimContext {
     this.listeners.set(plugin, byEvent);
     const set = byEvent.get(event) ?? new Set<Listener>();
     byEvent.set(event, set);
-    set.add(listener);
-    return () => void set.delete(listener);
+    // Each registration is its own entry, as on the device: one function
+    // registered twice is called twice, and each handle removes only its own.
+    const entry: Listener = (data) => listener(data);
+    set.add(entry);
+    return () => void set.delete(entry);
   }
 
   removeAllListeners(plugin: string): void {
