@@ -4,6 +4,7 @@
 import { get, writable } from 'svelte/store';
 import { APP_CODE, PUBLIC_LAG_API_URL, TIME_UNITS } from '$lib/multi/constants';
 import { persisted, localPersisted } from '$lib/multi/reimplement/persistedStore';
+import { waitForLoad } from '$lib/multi/utils/loadWait';
 import { http } from '$lib/multi/utils/http';
 import { ClientError } from '$lib/multi/utils/error';
 import { languageChangeCount } from '$lib/multi/stores/string';
@@ -199,20 +200,8 @@ export function mergeListItemsById(stored: ListItem[], answer: ListItem[]): List
 
 // A sync must not lay its rows under a stored list that is still loading (the
 // load would merge the former language's rows back in), nor hang the start-up.
-async function waitForStoredRows(): Promise<void> {
-  const store = listItems as Partial<{ whenLoaded: () => Promise<void> }>;
-  if (typeof store.whenLoaded !== 'function') return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      store.whenLoaded().catch(() => undefined),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, LOAD_WAIT_LIMIT);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function waitForStoredRows(): Promise<void> {
+  return waitForLoad(listItems, LOAD_WAIT_LIMIT);
 }
 
 /** Syncs the rows of every list for the current language; never rejects. */

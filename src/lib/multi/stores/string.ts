@@ -4,6 +4,7 @@
 import { get, writable, type Writable } from 'svelte/store';
 import { APP_CODE, APP_KEY_PREFIX, PUBLIC_LAG_API_URL, TIME_UNITS } from '$lib/multi/constants';
 import { localPersisted, persisted } from '$lib/multi/reimplement/persistedStore';
+import { waitForLoad } from '$lib/multi/utils/loadWait';
 import { http } from '$lib/multi/utils/http';
 import { ClientError } from '$lib/multi/utils/error';
 import { escapeWildcards, sanitizeHtml, type HtmlWildcard } from '$lib/multi/utils/sanitize';
@@ -294,20 +295,8 @@ function sleep(ms: number): Promise<void> {
 
 // A sync must not lay its rows under a stored list that is still loading (the
 // load would merge the old rows back in), nor hang the start-up on storage.
-async function waitForStoredRows(): Promise<void> {
-  const store = stringItems as Partial<{ whenLoaded: () => Promise<void> }>;
-  if (typeof store.whenLoaded !== 'function') return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      store.whenLoaded().catch(() => undefined),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, LOAD_WAIT_LIMIT);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function waitForStoredRows(): Promise<void> {
+  return waitForLoad(stringItems, LOAD_WAIT_LIMIT);
 }
 
 /** The string sync, full or partial; resolves when it has ended and never rejects. */
