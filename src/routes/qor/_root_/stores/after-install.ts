@@ -25,7 +25,7 @@ import {
   LEANBACK_COMPANION_PREFIX,
   loadInstalledApps,
 } from './app-manager';
-import { systemErrorReporter } from '../utils/report';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { lastInstallRun, type InstallRunRecord } from './install-loader';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/after-install';

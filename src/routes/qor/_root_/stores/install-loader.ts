@@ -35,7 +35,7 @@ import {
 } from './app-manager';
 import { raiseActionFailureCounter, raiseActionSuccessCounter } from './review';
 import { completeProgress, startLinearProgress } from '../utils/progress';
-import { systemErrorReporter } from '../utils/report';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
 
