@@ -235,11 +235,15 @@ describe('failures', () => {
 });
 
 describe('cancel and run identity', () => {
-  it('a cancel during preparation installs nothing and records nothing', async () => {
+  it('a cancel during preparation installs nothing, records nothing and leaves nothing for step four', async () => {
+    // Step three hands the package over with the request.
+    installResultStore.appMetadata.set({ packageName: 'com.example.app' } as never);
     request();
     await vi.advanceTimersByTimeAsync(500);
     loader.handleCancel();
+    expect(get(installResultStore.appMetadata)).toBeNull();
     await settle();
+    expect(get(installResultStore.appMetadata)).toBeNull();
     expect(mocks.appManager.installAppFile).not.toHaveBeenCalled();
     expect(mocks.redirects).toEqual([]);
     expect(get(actionSuccessCounter) + get(actionFailureCounter)).toBe(0);
@@ -269,9 +273,12 @@ describe('cancel and run identity', () => {
   it('a cancelled run cannot close or overwrite the next one, and native installs do not overlap', async () => {
     installs({ isInstalled: false, message: 'INSTALL_FAILED_VERSION_DOWNGRADE' }, 4000);
     installs({ isInstalled: true }, 500);
+    installResultStore.appMetadata.set({ packageName: 'com.example.first' } as never);
     request();
     await vi.advanceTimersByTimeAsync(1500); // first run in its native step
     loader.handleCancel();
+    // The native step runs to its end: its package still waits for its result.
+    expect(get(installResultStore.appMetadata)).toEqual({ packageName: 'com.example.first' });
     request({ uri: 'content://sim/downloads/second.apk' });
     await vi.advanceTimersByTimeAsync(2000); // second run prepared, waiting for the first
     expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(1);

@@ -129,6 +129,8 @@ interface InstallRun {
   fileExtension: string;
   isRunning: boolean;
   isCancelled: boolean;
+  /** The native install step has been called: it runs to its end, cancelled or not. */
+  isNativeStarted: boolean;
 }
 
 let runCount = 0;
@@ -233,6 +235,13 @@ export function startWhenReady(arePermissionsIncomplete: boolean): void {
 export function handleCancel(): void {
   try {
     const run = activeRun;
+    const isRemote = run ? run.isRemote : get(isRemoteInstallation);
+    // Nothing will be installed: the package no longer waits for step four
+    // (else "/install/" would lead there and show it as installed).
+    if (!isRemote && !run?.isNativeStarted) {
+      installResultStore.appMetadata.set(null);
+      installResultStore.errorMessage.set('');
+    }
     reset();
     removeLoadingDialog(LOADING_DIALOG_ID);
     isCancelled.set(true);
@@ -377,6 +386,7 @@ export async function handleInstall(): Promise<void> {
     fileExtension: '',
     isRunning: true,
     isCancelled: false,
+    isNativeStarted: false,
   };
   activeRun = run;
   const stopMirror = run.percentage.subscribe((value) => {
@@ -402,6 +412,7 @@ export async function handleInstall(): Promise<void> {
     setStep(run, 2);
     isInstallStepRunning.set(true);
     try {
+      run.isNativeStarted = true;
       await installFile(run);
     } finally {
       if (owns(run)) isInstallStepRunning.set(false);
