@@ -10,9 +10,9 @@ import { areManageAppPermissionsIncomplete } from '$lib/app-template/stores/perm
 import { installResultStore, resetInstallResult, resetStepThree, stepThreeStore } from './stores';
 import { load } from './+page';
 
-function target(): string {
+function target(address = 'http://127.0.0.1/install/'): string {
   try {
-    load();
+    load({ url: new URL(address) });
   } catch (thrown) {
     if (isRedirect(thrown)) return `${thrown.status} ${thrown.location}`;
     throw thrown;
@@ -45,5 +45,11 @@ describe('the install entry', () => {
     if (hasResult) installResultStore.appMetadata.set(metadata);
     if (hasPackage) stepThreeStore.appMetadata.set(metadata);
     expect(target()).toBe(expected);
+  });
+
+  it('keeps the query, so that a notice sent to the entry is still shown', () => {
+    expect(target('http://127.0.0.1/install/?notice=downloaded&x=1')).toBe(
+      '307 /install/step-two-source/?notice=downloaded&x=1',
+    );
   });
 });
