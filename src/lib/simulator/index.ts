@@ -9,6 +9,7 @@ import { shellHandlers } from './shell';
 import {
   clone,
   createDeviceState,
+  flushSaves,
   grantAll,
   SESSION_KEY,
   SimContext,
@@ -79,6 +80,8 @@ function loadedQuery(): string {
 
 export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const storages = options.storages ?? { session: window.sessionStorage, local: window.localStorage };
+  // A device made earlier in this page may not have written its last change yet.
+  flushSaves();
   const params = new URLSearchParams(options.search ?? loadedQuery());
   const asked = options.profile ?? params.get('device');
   const requested = resolveProfileName(asked);
@@ -180,4 +183,8 @@ export function removeAllPluginListeners(plugin: string): Promise<void> {
 
 // Loading this module is what switches the simulated device on: make it now so
 // that tests and the console find `window.deviceSimulator` at once.
-if (typeof window !== 'undefined') getSimulator();
+if (typeof window !== 'undefined') {
+  getSimulator();
+  // A reload or a navigation away reads the session again: write what is pending first.
+  window.addEventListener('pagehide', flushSaves);
+}

@@ -7,6 +7,7 @@ import { DOWNLOAD_BASE } from './fixtures/downloads';
 import { FILE_URIS } from './fixtures/files';
 import { NATIVE_TEXTS } from './fixtures/outcomes';
 import { createSimulator } from './index';
+import { flushSaves } from './state';
 
 const storages = () => ({ session: sessionStorage, local: localStorage });
 
@@ -19,6 +20,8 @@ function sim(search = '?device=tv') {
 }
 
 afterEach(() => {
+  // Each test is a page of its own: what it changed is written before its storage is cleared.
+  flushSaves();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -49,6 +52,19 @@ describe('profile choice', () => {
     expect(other.control.profile).toBe('tablet-29');
     const fresh = await other.call('AppManager', 'getInstalledApps');
     expect(fresh.installedApps.some((a: { appCode: string }) => a.appCode === APP_CODES.notes)).toBe(true);
+  });
+
+  it('writes a burst of changes once, and at once when the page is left', async () => {
+    const { call } = sim('?device=mobile');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    await call('StatusBar', 'setStyle', { style: 'DARK' });
+    await call('StatusBar', 'setBackgroundColor', { color: '#123456' });
+    const sessionWrites = () => setItem.mock.calls.filter(([key]) => key === 'deviceSimulator.session:v1').length;
+    expect(sessionWrites()).toBe(0);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(sessionWrites()).toBe(1);
+    const saved = JSON.parse(sessionStorage.getItem('deviceSimulator.session:v1')!);
+    expect(saved.state.statusBar).toMatchObject({ style: 'DARK', color: '#123456' });
   });
 
   it('warns about an unknown name and keeps the session profile', () => {

@@ -178,6 +178,13 @@ export const PREFERENCES_PREFIX = 'deviceSimulator.preferences:';
 
 const MAX_RECORDS = 5000;
 
+const unsaved = new Set<SimContext>();
+
+/** Writes every pending device state now: before the session is read again, and when the page is left. */
+export function flushSaves(): void {
+  for (const ctx of [...unsaved]) ctx.flushSave();
+}
+
 /** Plain-data copy, so that neither side can change the other's objects. */
 export function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
@@ -198,6 +205,7 @@ export class SimContext {
   readonly downloads = new Set<RunningDownload>();
   /** Bumped by every navigation of the second web view, so that a superseded one can tell. */
   navigationToken = 0;
+  #saveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Map<string, Map<string, Set<Listener>>>();
 
   constructor(
@@ -209,7 +217,22 @@ export class SimContext {
     this.state = state ?? createDeviceState(this.profile);
   }
 
+  /**
+   * Keeps the device for the session. The state is large and changes come in
+   * bursts (a start-up themes the bars in three calls), so it is written once
+   * the current task is over; `flushSaves` writes it at once.
+   */
   save(): void {
+    if (this.#saveTimer !== undefined) return;
+    this.#saveTimer = setTimeout(() => this.flushSave(), 0);
+    unsaved.add(this);
+  }
+
+  flushSave(): void {
+    if (this.#saveTimer === undefined) return;
+    clearTimeout(this.#saveTimer);
+    this.#saveTimer = undefined;
+    unsaved.delete(this);
     try {
       this.storages.session.setItem(
         SESSION_KEY,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/svelte';
 import { createRawSnippet, flushSync } from 'svelte';
 
@@ -48,6 +48,12 @@ beforeEach(() => {
 });
 
 afterEach(() => cleanup());
+
+// The tooltip part is loaded on demand; its library is slow to transform here,
+// so it is loaded once up front and the tests see the app's warm path.
+beforeAll(async () => {
+  await import('./ButtonTooltip.svelte');
+}, 60_000);
 
 describe('content', () => {
   it('keeps an icon-only button centred, and the spinner takes the icon’s place while loading', async () => {
@@ -127,14 +133,17 @@ describe('element', () => {
     expect(destroy).toHaveBeenCalledTimes(1);
   });
 
-  it('wraps the element in a tooltip only when it has a title', () => {
+  it('wraps the element in a tooltip only when it has a title', async () => {
     const plain = render(Button, { text: 'A' });
     expect(plain.container.querySelector('button')!.hasAttribute('data-tooltip-trigger')).toBe(false);
     cleanup();
     const onclick = vi.fn();
     const tipped = render(Button, { text: 'A', tooltipTitle: 'Literal', tooltipStringKey: 'QOR.T.tip', onclick });
+    // The tooltip is loaded on first use; the plain button stands in meanwhile.
+    await vi.waitFor(() =>
+      expect(tipped.container.querySelector('button')!.hasAttribute('data-tooltip-trigger')).toBe(true),
+    );
     const button = tipped.container.querySelector('button')!;
-    expect(button.hasAttribute('data-tooltip-trigger')).toBe(true);
     button.click();
     expect(onclick).toHaveBeenCalledTimes(1);
   });
