@@ -283,7 +283,9 @@ describe('cancel and run identity', () => {
     await vi.advanceTimersByTimeAsync(2000); // second run prepared, waiting for the first
     expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(1);
 
-    await vi.advanceTimersByTimeAsync(2600); // the first answers (a failure) while the second is shown
+    // The first answers (a failure, at about 5.1 s) while the second is shown and
+    // still waits for its own native step (from about 5.1 s, 500 ms long).
+    await vi.advanceTimersByTimeAsync(1800);
     expect(get(loader.currentErrorMessage)).toBe('');
     expect(get(installResultStore.errorMessage)).not.toMatch(/newer version/);
     expect(get(loader.isOpen)).toBe(true);
