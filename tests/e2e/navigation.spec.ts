@@ -71,11 +71,18 @@ test.describe('simulated TV', () => {
       await expect.poll(() => ringOffset(page, id)).toBeLessThan(1);
     }
     // No link to the left: the key is not taken from the page.
-    const reached = page.evaluate(
-      () => new Promise<boolean>((resolve) => document.addEventListener('keydown', () => resolve(true), { once: true })),
-    );
+    // (The listener is in place before the key is pressed.)
+    await page.evaluate(() => {
+      const marked = window as unknown as { leftReachedDocument?: boolean };
+      marked.leftReachedDocument = false;
+      document.addEventListener('keydown', () => (marked.leftReachedDocument = true), { once: true });
+    });
     await page.keyboard.press('ArrowLeft');
-    expect(await reached).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { leftReachedDocument?: boolean }).leftReachedDocument),
+      )
+      .toBe(true);
     await expect(byFocusId(page, 'sidebar-install')).toBeFocused();
   });
 
@@ -113,7 +120,9 @@ test.describe('simulated TV', () => {
     await expect(byFocusId(page, `row-${moves.length}`)).toBeFocused();
   });
 
-  test('focusElement reaches a button drawn 600 ms later and gives up on one drawn after 1.2 s', async ({ page }) => {
+  test('focusElement reaches a button drawn 600 ms later and gives up on one drawn after 1.2 s', async ({
+    page,
+  }) => {
     const draw = (id: string, delay: number) =>
       page.evaluate(
         ([focusId, ms]) => {
@@ -172,7 +181,9 @@ test.describe('simulated TV', () => {
     await expect(byFocusId(page, 'sidebar-my-apps')).toBeFocused();
   });
 
-  test('mouse input switches pointer mode on and hides the ring; an arrow switches it off', async ({ page }) => {
+  test('mouse input switches pointer mode on and hides the ring; an arrow switches it off', async ({
+    page,
+  }) => {
     await byFocusId(page, 'sidebar-install').focus();
     expect(await pointerMode(page)).toBe(false);
     await page.mouse.move(300, 300);
@@ -199,7 +210,10 @@ test('a touch switches pointer mode on', async ({ browser, simUrl }) => {
   await context.close();
 });
 
-test('on the TV start, focus finds the wizard button and comes back after the wizard goes', async ({ page, openSim }) => {
+test('on the TV start, focus finds the wizard button and comes back after the wizard goes', async ({
+  page,
+  openSim,
+}) => {
   await openSim(page, '/', { device: 'tv' });
   await waitForStartup(page);
   const finish = byFocusId(page, 'start-wizard-finish');
