@@ -5,7 +5,8 @@
 // move leaves for the next frame counts too), the part of it spent choosing
 // the target (before the browser's own focus and the ring update), the key
 // handler alone, an arrow along an explicit link among them, and the number
-// of layout reads each of the two moves makes. Times are medians of moves
+// of layout reads each of the two moves makes (for the widest, also per
+// candidate, the unit of the budget). Times are medians of moves
 // made without the read-counting wrappers, which would slow every read.
 import { chromium } from '@playwright/test';
 
@@ -158,6 +159,8 @@ export async function run({ executablePath, simUrl }) {
     console.log(`focus_move_300_elements_key_handler_6x: ${result.handler.toFixed(2)} ms`);
     console.log(`focus_move_link_300_elements_6x: ${result.link.toFixed(2)} ms`);
     console.log(`focus_move_layout_reads: ${result.reads} per move`);
+    // The budget's unit: every element of the region is a candidate of the widest move.
+    console.log(`focus_move_layout_reads_per_candidate: ${(result.reads / ELEMENTS).toFixed(2)}`);
     console.log(`focus_move_link_layout_reads: ${result.linkReads} per move`);
     await context.close();
   } finally {

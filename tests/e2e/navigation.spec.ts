@@ -171,7 +171,10 @@ test.describe('simulated TV', () => {
     await byFocusId(page, 'sidebar-install').focus();
     await page.keyboard.press('ArrowDown');
     await expect(byFocusId(page, 'sidebar-my-apps')).toBeFocused();
-    expect(await page.evaluate(() => sessionStorage.getItem('tvFocusLast.v1'))).toBe('sidebar-my-apps');
+    // Written at the next idle moment.
+    await expect
+      .poll(() => page.evaluate(() => sessionStorage.getItem('tvFocusLast.v1')))
+      .toBe('sidebar-my-apps');
     await page.reload();
     await waitForNavigation(page);
     // The page drawn at start may take focus itself; with nothing focused, the

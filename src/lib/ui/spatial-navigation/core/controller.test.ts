@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 import { isPointerMode, setTvLastFocus, tvLastFocus } from '../stores';
 import { createSpatialNavigation, type SpatialNavigation, type SpatialNavigationOptions } from './controller';
+import type { Measure } from './dom';
 import { byId, fakeMeasure, render } from './testing';
 
 let navigation: SpatialNavigation | undefined;
@@ -160,6 +161,25 @@ describe('the ring', () => {
     expect(ring().style.getPropertyValue('--ring-color')).toBe('#00ff00');
     expect(ring().style.getPropertyValue('--ring-glow-low')).toBe('rgba(0, 255, 0, 0.3)');
     expect(ring().classList.contains('hidden-ring')).toBe(true);
+  });
+
+  it('takes every measurement of a move before any write to the ring', () => {
+    const seen = new Set<string>();
+    const measure: Measure = (element) => {
+      seen.add(`${ring().className} ${ring().style.getPropertyValue('--ring-color')} ${ring().style.transform}`);
+      return fakeMeasure(element);
+    };
+    start(
+      `
+      <button id="a" data-right-focus-id="b" data-rect="100,100,50,20"></button>
+      <button id="b" data-focus-id="b" data-focus-outline-color="#00ff00" data-hide-focus-outline data-rect="300,100,50,20"></button>`,
+      { measure },
+    );
+    byId('a').focus();
+    seen.clear();
+    press('ArrowRight');
+    expect([...seen]).toEqual(['spatial-focus-ring is-shown #ffcc00 translate(94px, 94px)']);
+    expect(ring().style.transform).toBe('translate(294px, 94px)');
   });
 
   it('keeps still between two elements without transitions, and settles 250 ms after entering one', () => {

@@ -82,9 +82,6 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   let lastArrowTime = -Infinity;
   let lastPressTime = -Infinity;
   let lastMouse: { x: number; y: number } | null = null;
-  // While an arrow hands focus over, the ring update waits until focus() has returned.
-  let movingFocus = false;
-  let focusedDuringMove = false;
 
   let startTimer: Timer | undefined;
   let lostFocusTimer: Timer | undefined;
@@ -189,7 +186,6 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
       clearTimeout(lostFocusTimer);
       lostFocusTimer = undefined;
       lostFocusArmed = false;
-      applyLook(active);
       if (active !== ringTarget) {
         const previous = ringTarget;
         const keepsStill = active.hasAttribute(FOCUS_ATTRIBUTES.noFocusTransition);
@@ -279,25 +275,8 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (element && isUsableTarget(element, measure)) focusTarget(element);
   }
 
-  /**
-   * Focuses the element, then updates the ring once if focus moved. Run from
-   * the focus-in listener, the ring's reads would force the browser to restyle
-   * the focus change early and its writes would be restyled again inside
-   * focus(); run after it, the reads find style fresh and the writes wait for
-   * the frame.
-   */
   function focusTarget(element: HTMLElement): void {
-    movingFocus = true;
-    focusedDuringMove = false;
-    try {
-      element.focus({ preventScroll: !element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively) });
-    } finally {
-      movingFocus = false;
-    }
-    if (focusedDuringMove) {
-      focusedDuringMove = false;
-      updateFocusRing();
-    }
+    element.focus({ preventScroll: !element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively) });
   }
 
   function consume(event: Event): void {
@@ -414,8 +393,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     const target = event.target as Node | null;
     if (!target || target.nodeType !== 1) return;
     if (target === document.body || target === document.documentElement) return;
-    if (movingFocus && false) focusedDuringMove = true;
-    else updateFocusRing();
+    updateFocusRing();
     const element = target as HTMLElement;
     if (!matchesFocusable(element)) return;
     const focusId = element.getAttribute(FOCUS_ATTRIBUTES.focusId);
@@ -425,7 +403,10 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     }
   }
 
-  function onFocusOut(): void {
+  function onFocusOut(event: FocusEvent): void {
+    // Focus that moves on to another element brings the ring up to date on arrival.
+    const next = event.relatedTarget;
+    if (next instanceof Element && next !== document.body && next !== document.documentElement) return;
     if (focusOutTimer !== undefined) return;
     focusOutTimer = setTimeout(() => {
       focusOutTimer = undefined;

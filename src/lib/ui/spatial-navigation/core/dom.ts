@@ -18,8 +18,11 @@ export type Measure = (element: Element) => Rect | null;
 
 export const measureElement: Measure = (element) => {
   const box = element.getBoundingClientRect();
-  if (box.width === 0 && box.height === 0 && element.getClientRects().length === 0) return null;
-  return box;
+  // Each property of the box is read once: they are calls into the browser, plain fields are not.
+  const width = box.width;
+  const height = box.height;
+  if (width === 0 && height === 0 && element.getClientRects().length === 0) return null;
+  return { left: box.left, top: box.top, width, height };
 };
 
 /** Laid out: not hidden through its own or an ancestor's display, and not fixed to the viewport. */
