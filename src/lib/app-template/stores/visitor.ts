@@ -2,7 +2,7 @@
 import { get } from 'svelte/store';
 import { IS_NATIVE } from '$lib/multi/constants';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { waitForDeviceId, waitForDeviceInfo } from './model';
 
 const FILE_PATH = 'src/lib/app-template/stores/visitor';
@@ -14,15 +14,7 @@ export const nativeVisitorId = localPersisted<string>('config.nativeVisitorId:v1
 export const WEB_VISITOR_PREFIX = 'WEB:';
 export const UNKNOWN_DEVICE_TYPE = 'UNKNOWN';
 
-function fail(error: unknown, functionName: string, actionCommand: string) {
-  return new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    actionGroup: 'SYSTEM_ERRORS',
-    actionCommand,
-  });
-}
+const fail = systemErrorReporter(FILE_PATH);
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -329,17 +329,7 @@ export class ClientError extends Error {
   }
 
   toJSON(): ClientErrorSnapshot {
-    const snapshot: ClientErrorSnapshot = {
-      name: this.name,
-      message: redactSecrets(this.message, LOG_LIMITS),
-      filePath: this.filePath,
-      functionName: this.functionName,
-      params: redactSecrets(this.params, LOG_LIMITS),
-      stackTrace: snapshotTrail(this.stackTrace, LOG_LIMITS),
-      createdAt: this.createdAt.toISOString(),
-      isLogged: this.isLogged,
-      isSent: this.isSent,
-    };
+    const snapshot: ClientErrorSnapshot = { name: this.name, ...this.#diagnostics() };
     if (typeof this.stack === 'string') snapshot.stack = redactSecrets(this.stack, { maxStringLength: 4000 });
     return snapshot;
   }
