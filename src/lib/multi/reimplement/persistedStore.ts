@@ -5,7 +5,7 @@
 // - `localPersisted`: small values in local storage, read once at creation and
 //   written on every change; one instance per key.
 import { writable, type Updater, type Writable } from 'svelte/store';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import {
   getStorageItem,
   isInvalidStoredValueError,
@@ -14,6 +14,7 @@ import {
 } from '$lib/multi/utils/storage';
 
 const FILE_PATH = 'src/lib/multi/reimplement/persistedStore';
+const report = systemErrorReporter(FILE_PATH);
 
 /** A burst of changes closer together than this gives one write, this long after the last change. */
 export const WRITE_DELAY_MS = 100;
@@ -96,13 +97,9 @@ async function drainWrites(key: string, writer: KeyWriter): Promise<void> {
         await setStorageItem(key, value);
       } catch (error) {
         // The value stays in memory; the next change tries again.
-        new ClientError({
-          error,
-          filePath: FILE_PATH,
-          functionName: 'persisted (setItem)',
-          params: { key, value: summarizeStoredValue(value) },
-          actionGroup: 'SYSTEM_ERRORS',
-          actionCommand: 'PERSISTED_SET_ITEM',
+        report(error, 'persisted (setItem)', 'PERSISTED_SET_ITEM', {
+          key,
+          value: summarizeStoredValue(value),
         });
       }
     }
@@ -162,17 +159,10 @@ export function persisted<T>(key: string, initial: T, options: PersistedOptions 
     try {
       merged = mergePersistedValue(stored, current, identity);
     } catch (error) {
-      new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'persisted (merge logic)',
-        params: {
-          key,
-          persistedValue: summarizeStoredValue(stored),
-          currentValue: summarizeStoredValue(current),
-        },
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'PERSISTED_MERGE_LOGIC',
+      report(error, 'persisted (merge logic)', 'PERSISTED_MERGE_LOGIC', {
+        key,
+        persistedValue: summarizeStoredValue(stored),
+        currentValue: summarizeStoredValue(current),
       });
       return;
     }
@@ -188,13 +178,9 @@ export function persisted<T>(key: string, initial: T, options: PersistedOptions 
       try {
         stored = await getStorageItem<unknown>(key);
       } catch (error) {
-        new ClientError({
-          error,
-          filePath: FILE_PATH,
-          functionName: 'persisted (getItem/merge)',
-          params: { key, initial: summarizeStoredValue(initial) },
-          actionGroup: 'SYSTEM_ERRORS',
-          actionCommand: 'PERSISTED_GET_MERGE',
+        report(error, 'persisted (getItem/merge)', 'PERSISTED_GET_MERGE', {
+          key,
+          initial: summarizeStoredValue(initial),
         });
         // An unreadable text is lost anyway: start from the default and go on saving.
         if (isInvalidStoredValueError(error)) {

@@ -5,13 +5,15 @@ import { get, writable, type Readable } from 'svelte/store';
 import { PUBLIC_LAG_API_URL, TIME_UNITS, USES_MULTI_RESOURCES } from '$lib/multi/constants';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { http } from '$lib/multi/utils/http';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { logBootStep } from '$lib/app-template/stores/boot';
 import { initializeString, isInitializingStrings, languageChangeCount } from '$lib/multi/stores/string';
 import { getOriginalList, initializeList, isInitializingLists } from '$lib/multi/stores/list';
 
 const FILE_PATH = 'src/lib/multi/stores/config';
+const report = systemErrorReporter(FILE_PATH);
 const RESYNC_FILE_PATH = 'src/lib/multi/components/wrappers/WrapperMultiStores';
+const reportResync = systemErrorReporter(RESYNC_FILE_PATH);
 const DEFAULT_LAG = 'US';
 const DEFAULT_WP_LAG = 'us';
 const NO_DATA_MESSAGE = 'No data returned from server.';
@@ -88,13 +90,7 @@ export function verifyLag(): string {
     }
     return value;
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'verifyLag',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'VERIFY_LAG',
-    });
+    throw report(error, 'verifyLag', 'VERIFY_LAG');
   }
 }
 
@@ -127,14 +123,7 @@ export async function loadSuggestedLanguage(): Promise<void> {
     detectedTemperatureUnit.set(textOr(data.temperatureUnit, 'celsius'));
   } catch (error) {
     // The language the user has stays: a failed guess is no reason to undo a choice.
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'loadSuggestedLanguage',
-      params: { lag: get(lag) },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'LOAD_SUGGESTED_LANGUAGE',
-    });
+    report(error, 'loadSuggestedLanguage', 'LOAD_SUGGESTED_LANGUAGE', { lag: get(lag) });
   }
 }
 
@@ -153,14 +142,7 @@ export async function loadLagVersions(): Promise<void> {
     if (!isRecord(data)) throw new Error(NO_DATA_MESSAGE);
     lagVersions.set(data as LagVersions);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'loadLagVersions',
-      params: { lagVersions: get(lagVersions) },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'LOAD_LAG_VERSIONS',
-    });
+    report(error, 'loadLagVersions', 'LOAD_LAG_VERSIONS', { lagVersions: get(lagVersions) });
   }
 }
 
@@ -188,14 +170,7 @@ export async function loadWpLags(): Promise<void> {
     const lowered = segment.toLowerCase();
     if (lowered === '' || WP_LAG_PATTERN.test(lowered)) currentWpLag.set(lowered);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'loadWpLags',
-      params: { lag: get(lag), currentWpLag: get(currentWpLag) },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'LOAD_WP_LAGS',
-    });
+    report(error, 'loadWpLags', 'LOAD_WP_LAGS', { lag: get(lag), currentWpLag: get(currentWpLag) });
   } finally {
     normaliseCurrentWpLag();
   }
@@ -237,14 +212,7 @@ export async function resyncResources(): Promise<void> {
       await initializeString();
     } while (isResyncRequested);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: RESYNC_FILE_PATH,
-      functionName: 'lag.subscribe',
-      params: { lag: get(lag) },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'SUBCRIBE_LAG',
-    });
+    reportResync(error, 'lag.subscribe', 'SUBCRIBE_LAG', { lag: get(lag) });
   } finally {
     isResyncRequested = false;
     isSyncingResources.set(false);
@@ -280,13 +248,7 @@ export async function initializeMultiConfigStore(): Promise<void> {
     void loadWpLags();
     isLagChangedDuringSync = get(lag) !== syncedLag;
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeMultiConfigStore',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_MULTI_CONFIG_STORE',
-    });
+    report(error, 'initializeMultiConfigStore', 'INITIALIZE_MULTI_CONFIG_STORE');
   } finally {
     isMultiConfigInitialized.set(true);
   }

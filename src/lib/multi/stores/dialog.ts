@@ -4,9 +4,10 @@
 import { get, writable } from 'svelte/store';
 import { closeActiveDialogEvent, eventBus } from '$lib/multi/stores/eventBus';
 import { getStringBody } from '$lib/multi/stores/string';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/lib/multi/stores/dialog';
+const failure = systemErrorReporter(FILE_PATH);
 
 /** How long a removed record stays queued, so its dialog can play its closing transition. */
 export const DIALOG_REMOVAL_DELAY_MS = 300;
@@ -112,22 +113,6 @@ const doNothing: DialogCallback = () => {};
 // Only a real true or false replaces a default.
 function flag(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
-}
-
-function failure(
-  error: unknown,
-  functionName: string,
-  actionCommand: string,
-  params: Record<string, unknown>,
-) {
-  return new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    params,
-    actionCommand,
-    actionGroup: 'SYSTEM_ERRORS',
-  });
 }
 
 function enqueue(record: DialogRecord): string {

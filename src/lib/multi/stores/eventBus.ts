@@ -3,8 +3,10 @@
 // tell a component that something happened).
 import type { Readable, Writable } from 'svelte/store';
 import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/lib/multi/stores/eventBus';
+const systemError = systemErrorReporter(FILE_PATH);
 
 /** An error or usage report on its way to the report queue. */
 export interface ActionReport {
@@ -160,14 +162,7 @@ export function createEventBus(): EventBus {
       set.delete(listener);
       if (set.size === 0) listeners.delete(event);
     } catch (error) {
-      throw new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'createEventBus.off',
-        params: { event, callback: listener },
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'CREATE_EVENT_BUS_OFF',
-      });
+      throw systemError(error, 'createEventBus.off', 'CREATE_EVENT_BUS_OFF', { event, callback: listener });
     }
   }
 
@@ -180,14 +175,7 @@ export function createEventBus(): EventBus {
       }
       set.add(listener);
     } catch (error) {
-      throw new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'createEventBus.on',
-        params: { event, callback: listener },
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'CREATE_EVENT_BUS_ON',
-      });
+      throw systemError(error, 'createEventBus.on', 'CREATE_EVENT_BUS_ON', { event, callback: listener });
     }
     return () => off(event, listener);
   }
@@ -204,15 +192,13 @@ export function createEventBus(): EventBus {
         recordingFailure += 1;
         let record: ClientError;
         try {
-          record = new ClientError({
+          record = systemError(
             error,
-            filePath: FILE_PATH,
-            functionName: 'createEventBus.emit',
-            params: { event, payload },
-            actionGroup: 'SYSTEM_ERRORS',
-            actionCommand: 'CREATE_EVENT_BUS_EMIT',
-            shouldSendLog: !nested,
-          });
+            'createEventBus.emit',
+            'CREATE_EVENT_BUS_EMIT',
+            { event, payload },
+            { shouldSendLog: !nested },
+          );
         } finally {
           recordingFailure -= 1;
         }

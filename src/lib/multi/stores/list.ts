@@ -6,7 +6,7 @@ import { APP_CODE, PUBLIC_LAG_API_URL, TIME_UNITS } from '$lib/multi/constants';
 import { persisted, localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { waitForLoad } from '$lib/multi/utils/loadWait';
 import { http } from '$lib/multi/utils/http';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { languageChangeCount } from '$lib/multi/stores/string';
 import { lagVersions, verifyLag } from '$lib/multi/stores/config';
 import { DEFAULT_LIST_ITEMS, loadSiblingListItems } from './list-defaults';
@@ -14,6 +14,7 @@ import { DEFAULT_LIST_ITEMS, loadSiblingListItems } from './list-defaults';
 export { DEFAULT_LIST_ITEMS };
 
 const FILE_PATH = 'src/lib/multi/stores/list';
+const report = systemErrorReporter(FILE_PATH);
 
 // Start-up awaits the list sync, so a request must not wait forever.
 const REQUEST_TIMEOUT = 30 * TIME_UNITS.SECOND;
@@ -81,13 +82,7 @@ export function loadSiblingLists(): Promise<void> {
     },
     (error: unknown) => {
       siblingLoad = null;
-      new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'loadSiblingLists',
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'LOAD_SIBLING_LISTS',
-      });
+      report(error, 'loadSiblingLists', 'LOAD_SIBLING_LISTS');
     },
   );
   return siblingLoad;
@@ -123,14 +118,7 @@ export function getListItems(key: string): ListItem[] {
     if (!rows && !hasStored && !siblingLoad) void loadSiblingLists();
     return [...(rows ?? [])];
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'getListItems',
-      params: { key },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'GET_LIST_ITEMS',
-    });
+    report(error, 'getListItems', 'GET_LIST_ITEMS', { key });
     return [];
   }
 }
@@ -249,14 +237,7 @@ export async function initializeList(): Promise<void> {
       }
     }
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeList',
-      params,
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_LIST',
-    });
+    report(error, 'initializeList', 'INITIALIZE_LIST', params);
   } finally {
     cache = null;
     languageChangeCount.update((count) => count + 1);
@@ -275,14 +256,7 @@ export async function getOriginalList(key: string): Promise<OriginalList | null>
     );
     return (response?.data ?? null) as OriginalList | null;
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'getOriginalList',
-      params: { key },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'GET_ORIGINAL_LIST',
-    });
+    report(error, 'getOriginalList', 'GET_ORIGINAL_LIST', { key });
     return null;
   }
 }

@@ -3,7 +3,9 @@
 // runs it on every resize and the multi-stores wrapper once more after the
 // width settles.
 import { writable, type Writable } from 'svelte/store';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
+
+const report = systemErrorReporter('src/lib/multi/stores/media');
 
 export const BREAKPOINTS = {
   xs: 480,
@@ -140,12 +142,6 @@ export function updateMedia(): void {
     isPortrait.set(w < h);
     isLandscape.set(w >= h);
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: 'src/lib/multi/stores/media',
-      functionName: 'updateMedia',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'UPDATE_MEDIA',
-    });
+    throw report(error, 'updateMedia', 'UPDATE_MEDIA');
   }
 }

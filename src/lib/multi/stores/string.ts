@@ -6,11 +6,12 @@ import { APP_CODE, APP_KEY_PREFIX, PUBLIC_LAG_API_URL, TIME_UNITS } from '$lib/m
 import { localPersisted, persisted } from '$lib/multi/reimplement/persistedStore';
 import { waitForLoad } from '$lib/multi/utils/loadWait';
 import { http } from '$lib/multi/utils/http';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { escapeWildcards, sanitizeHtml, type HtmlWildcard } from '$lib/multi/utils/sanitize';
 import { lag, lagVersions } from '$lib/multi/stores/config';
 
 const FILE_PATH = 'src/lib/multi/stores/string';
+const report = systemErrorReporter(FILE_PATH);
 const STRINGS_PATH = '/api/multi/get-strings';
 // Start-up awaits the sync, so the request may not wait forever.
 const REQUEST_TIMEOUT = 30 * TIME_UNITS.SECOND;
@@ -97,13 +98,7 @@ export function loadDefaultStrings(): Promise<void> {
     (error: unknown) => {
       // A later lookup tries again.
       defaultsLoad = null;
-      new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'loadDefaultStrings',
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'LOAD_DEFAULT_STRINGS',
-      });
+      report(error, 'loadDefaultStrings', 'LOAD_DEFAULT_STRINGS');
     },
   );
   return defaultsLoad;
@@ -189,14 +184,7 @@ export function getStringBody(fullKey: string, wildcards: readonly Wildcard[] = 
     if (isRecordingLookupFailure) return LOOKUP_ERROR_TEXT;
     isRecordingLookupFailure = true;
     try {
-      new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'getStringBody',
-        params: { fullKey, wildcards },
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'GET_STRING_BODY',
-      });
+      report(error, 'getStringBody', 'GET_STRING_BODY', { fullKey, wildcards });
     } catch {
       // recording is best effort; the text below still stands in
     } finally {
@@ -345,14 +333,7 @@ export async function initializeString(): Promise<void> {
     }
     await sleep(TABLE_REBUILD_DELAY);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeString',
-      params,
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_STRING',
-    });
+    report(error, 'initializeString', 'INITIALIZE_STRING', params);
   } finally {
     // Nothing synced nor stored (offline, or the sync failed): the texts drawn
     // next are the built-in English ones, so have them ready first.

@@ -2,13 +2,14 @@
 // is applied to the page. The choice lives as raw text under "config.theme".
 import { get, writable } from 'svelte/store';
 import { IS_DARK_BY_DEFAULT, IS_ENDPOINT_APP, IS_FORCED_DARK, IS_FORCED_LIGHT } from '$lib/multi/constants';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 export type Theme = 'dark' | 'light';
 
 export const THEME_STORAGE_KEY = 'config.theme';
 
 const FILE_PATH = 'src/lib/multi/stores/theme';
+const fail = systemErrorReporter(FILE_PATH);
 
 export const isDark = writable<boolean>(IS_FORCED_DARK || IS_DARK_BY_DEFAULT ? true : !IS_FORCED_LIGHT);
 export const isThemeInitialized = writable(false);
@@ -18,17 +19,6 @@ function forcedTheme(): Theme | null {
   if (IS_FORCED_DARK) return 'dark';
   if (IS_FORCED_LIGHT) return 'light';
   return null;
-}
-
-function fail(error: unknown, functionName: string, actionCommand: string, params?: Record<string, unknown>) {
-  return new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    params,
-    actionGroup: 'SYSTEM_ERRORS',
-    actionCommand,
-  });
 }
 
 export function getPreferredTheme(): Theme {

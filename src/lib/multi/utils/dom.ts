@@ -1,7 +1,8 @@
 // Markup helpers.
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/lib/multi/utils/dom';
+const report = systemErrorReporter(FILE_PATH);
 
 /**
  * The text content of a markup text, the empty text when there is none. Parsed
@@ -12,13 +13,6 @@ export function getHTMLStringTextContent(htmlString: string): string {
     const document = new DOMParser().parseFromString(htmlString, 'text/html');
     return document.body?.textContent ?? '';
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'getHTMLStringTextContent',
-      params: { htmlString },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'GET_HTML_STRING_TEXT_CONTENT',
-    });
+    throw report(error, 'getHTMLStringTextContent', 'GET_HTML_STRING_TEXT_CONTENT', { htmlString });
   }
 }

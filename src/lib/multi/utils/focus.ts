@@ -2,12 +2,13 @@
 // for it, focuses it, retries while focus does not stick, and meanwhile pulls
 // focus back from anything else. One lock for the whole app keeps two such
 // moves from fighting: a request for another id while it holds is dropped.
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { isContainerFirstFocus } from '$lib/ui/spatial-navigation/core/attributes';
 import { findByFocusId, findRegion, isLaidOut } from '$lib/ui/spatial-navigation/core/dom';
 import { FOCUS_ATTRIBUTES, FOCUSABLE_ELEMENTS } from '$lib/ui/spatial-navigation/constants';
 
 const FILE_PATH = 'src/lib/multi/utils/focus';
+const systemError = systemErrorReporter(FILE_PATH);
 const FIRST_LOOK_MS = 100;
 const LOOK_INTERVAL_MS = 50;
 const RETRY_INTERVAL_MS = 100;
@@ -96,14 +97,7 @@ function runSequence(sequence: Sequence): void {
   let stopped = false;
 
   const report = (error: unknown) => {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: sequence.functionName,
-      params: sequence.params,
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: sequence.actionCommand,
-    });
+    systemError(error, sequence.functionName, sequence.actionCommand, sequence.params);
   };
 
   const stop = () => {
@@ -198,14 +192,7 @@ export function focusElement(options: FocusElementOptions): void {
       isAllowed: (element) => element.getAttribute(FOCUS_ATTRIBUTES.focusId) === focusId,
     });
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'focusElement',
-      params,
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'FOCUS_ELEMENT',
-    });
+    throw systemError(error, 'focusElement', 'FOCUS_ELEMENT', params);
   }
 }
 
@@ -245,13 +232,6 @@ export function focusContainerElement(options: FocusContainerElementOptions): vo
       isAllowed: (element, target) => element === target,
     });
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'focusContainerElement',
-      params,
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'FOCUS_CONTAINER_ELEMENT',
-    });
+    throw systemError(error, 'focusContainerElement', 'FOCUS_CONTAINER_ELEMENT', params);
   }
 }

@@ -1,9 +1,10 @@
 // Image helpers: binary data as a data address, and the placeholder for a
 // picture that failed to load.
 import { DEFAULTS } from '$lib/multi/constants';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/lib/multi/utils/image';
+const report = systemErrorReporter(FILE_PATH);
 
 /** The data as a data address (media type and Base64 content). */
 export function blobToBase64(blob: Blob): Promise<string> {
@@ -20,15 +21,7 @@ export function blobToBase64(blob: Blob): Promise<string> {
       reader.readAsDataURL(blob);
     });
   } catch (error) {
-    return Promise.reject(
-      new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'blobToBase64',
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'BLOB_TO_BASE64',
-      }),
-    );
+    return Promise.reject(report(error, 'blobToBase64', 'BLOB_TO_BASE64'));
   }
 }
 
@@ -54,13 +47,6 @@ export function handleImageError(event: Event): void {
     if (isPlaceholder(image)) return;
     image.src = DEFAULTS.IMAGE_URL;
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'handleImageError',
-      params: { event },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'HANDLE_IMAGE_ERROR',
-    });
+    throw report(error, 'handleImageError', 'HANDLE_IMAGE_ERROR', { event });
   }
 }

@@ -7,10 +7,11 @@ import { requestedUrlNavigation } from '$routes/hoxa/_root_/browser-mode/stores'
 import { deviceInfo, isTvDevice } from '$lib/app-template/stores/model';
 import { IS_NATIVE, IS_QOR_APP } from '$lib/multi/constants';
 import { eventBus } from '$lib/multi/stores/eventBus';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { isFollowableUrl, isProductUrl } from './url';
 
 const FILE_PATH = 'src/lib/multi/utils/link';
+const report = systemErrorReporter(FILE_PATH);
 
 function cancel(event: Event): void {
   event.preventDefault();
@@ -32,14 +33,7 @@ function onLinkClick(this: HTMLAnchorElement, event: MouseEvent): void {
     cancel(event);
     requestedUrlNavigation.set(this.href);
     goto('/browser/').catch((error: unknown) => {
-      new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'interceptLinkClick',
-        params: { href },
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'INTERCEPT_LINK_CLICK',
-      });
+      report(error, 'interceptLinkClick', 'INTERCEPT_LINK_CLICK', { href });
     });
     return;
   }

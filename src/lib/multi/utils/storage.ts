@@ -4,10 +4,11 @@
 // Also the helpers of the storage that lasts until the application is closed.
 import { clear as idbClear, get as idbGet, set as idbSet } from 'idb-keyval';
 import { IS_NATIVE } from '$lib/multi/constants';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { Essentials } from '$lib/plugins/essentials';
 
 const FILE_PATH = 'src/lib/multi/utils/storage';
+const report = systemErrorReporter(FILE_PATH);
 
 /** A stored text that is not JSON: the value is unreadable, the storage itself works. */
 export class InvalidStoredValueError extends SyntaxError {
@@ -67,14 +68,7 @@ export async function setStorageItem(key: string, value: unknown): Promise<void>
       await idbSet(key, text);
     }
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'setStorageItem',
-      params: { key, value: summarizeStoredValue(value) },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'SET_STORAGE_ITEM',
-    });
+    throw report(error, 'setStorageItem', 'SET_STORAGE_ITEM', { key, value: summarizeStoredValue(value) });
   }
 }
 
@@ -95,14 +89,7 @@ export async function getStorageItem<T = unknown>(key: string): Promise<T | null
       throw new InvalidStoredValueError(key, cause);
     }
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'getStorageItem',
-      params: { key },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'GET_STORAGE_ITEM',
-    });
+    throw report(error, 'getStorageItem', 'GET_STORAGE_ITEM', { key });
   }
 }
 
@@ -119,13 +106,7 @@ export async function clearKeyValueStorage(): Promise<void> {
   const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failure) {
     const error: unknown = failure.reason;
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'clearKeyValueStorage',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'CLEAR_KEY_VALUE_STORAGE',
-    });
+    throw report(error, 'clearKeyValueStorage', 'CLEAR_KEY_VALUE_STORAGE');
   }
 }
 

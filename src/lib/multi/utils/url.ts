@@ -2,10 +2,11 @@
 // within the app.
 import { goto } from '$app/navigation';
 import { toast } from 'svelte-sonner';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { showToast } from './toast';
 
 const FILE_PATH = 'src/lib/multi/utils/url';
+const report = systemErrorReporter(FILE_PATH);
 
 /** The product's own link scheme (deep links into the app). */
 export const PRODUCT_URL_PROTOCOL = 'veltrano.pangrove.manager:';
@@ -92,14 +93,7 @@ export async function triggerFileUrlDownload(url: string, fileName?: string): Pr
   try {
     await download;
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'triggerFileUrlDownload',
-      params: { url, fileName },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'TRIGGER_FILE_URL_DOWNLOAD',
-    });
+    report(error, 'triggerFileUrlDownload', 'TRIGGER_FILE_URL_DOWNLOAD', { url, fileName });
   }
 }
 
@@ -114,13 +108,6 @@ export async function clientRedirect(pathname: string, errorMessage?: string): P
     await goto(pathname);
     if (errorMessage) showToast(errorMessage, 'error');
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'clientRedirect',
-      params: { pathname, errorMessage },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'CLIENT_REDIRECT',
-    });
+    throw report(error, 'clientRedirect', 'CLIENT_REDIRECT', { pathname, errorMessage });
   }
 }
