@@ -9,7 +9,7 @@ import {
   TIME_UNITS,
 } from '$lib/multi/constants';
 import { RAW_LOCAL_KEYS } from '$lib/multi/reimplement/keys';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { http, isDeviceOffline } from '$lib/multi/utils/http';
 import { sleep } from '$lib/multi/utils/time';
 import { browserInfo, loadBrowserInfo } from './browser';
@@ -25,6 +25,7 @@ import {
 import { getNativeVisitorId, getVisitorId } from './visitor';
 
 const FILE_PATH = 'src/lib/app-template/stores/activation';
+const systemError = systemErrorReporter(FILE_PATH);
 
 export const LAST_RUN_KEY = RAW_LOCAL_KEYS.activationStoreLastRun;
 export const ACTIVATION_PATH = '/api/multi/activation-static';
@@ -34,14 +35,7 @@ export const OFFLINE_DURING_RETRY_MESSAGE = 'Device went offline during activati
 const GIGABYTE = 1024 * 1024 * 1024;
 
 function conversionFailure(error: unknown, functionName: string, actionCommand: string, params: object) {
-  return new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    params: { ...params },
-    actionGroup: 'SYSTEM_ERRORS',
-    actionCommand,
-  });
+  return systemError(error, functionName, actionCommand, { ...params });
 }
 
 /** The API's spelling of an ABI: "armeabi_v7a" → "armeabi-v7a", "arm64_v8a" → "arm64-v8a", others as they are. */
@@ -161,13 +155,7 @@ async function activate(): Promise<void> {
 
     localStorage.setItem(LAST_RUN_KEY, String(now));
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeActivationStore',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_ACTIVATION_STORE',
-    });
+    systemError(error, 'initializeActivationStore', 'INITIALIZE_ACTIVATION_STORE');
   }
 }
 

@@ -1,9 +1,10 @@
 // The web view's browser as read from its user-agent text; detected once and kept.
 import { get } from 'svelte/store';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/lib/app-template/stores/browser';
+const report = systemErrorReporter(FILE_PATH);
 
 export interface BrowserInfoRecord {
   name: string;
@@ -88,13 +89,7 @@ export function loadBrowserInfo(): void {
     if (get(browserInfo)) return;
     browserInfo.set(detectBrowser(typeof navigator !== 'undefined' ? navigator.userAgent : ''));
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'loadBrowserInfo',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'LOAD_BROWSER_INFO',
-    });
+    report(error, 'loadBrowserInfo', 'LOAD_BROWSER_INFO');
   }
 }
 
@@ -102,12 +97,6 @@ export async function initializeBrowserStore(): Promise<void> {
   try {
     loadBrowserInfo();
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeBrowserStore',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_BROWSER_STORE',
-    });
+    report(error, 'initializeBrowserStore', 'INITIALIZE_BROWSER_STORE');
   }
 }

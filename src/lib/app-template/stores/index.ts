@@ -1,7 +1,7 @@
 // Start-up steps shared by the maker's products. Each step reports its own
 // failure; the sequence goes on with the next one.
 import { IS_NATIVE } from '$lib/multi/constants';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { initializeMultiConfigStore } from '$lib/multi/stores/config';
 import { logBootStep } from './boot';
 import { initializeModelStore } from './model';
@@ -11,6 +11,7 @@ import { initializePermissionStore, synchronizeNativeTheme } from './permission'
 import { initializeActivationStore } from './activation';
 
 const FILE_PATH = 'src/lib/app-template/stores/index';
+const report = systemErrorReporter(FILE_PATH);
 
 const elapsed = (start: number) => Math.round(performance.now() - start);
 
@@ -22,13 +23,7 @@ export async function initializeSharedNativeStores(): Promise<void> {
     await synchronizeNativeTheme();
     await initializePermissionStore();
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeSharedNativeStores',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_SHARED_NATIVE_STORES',
-    });
+    report(error, 'initializeSharedNativeStores', 'INITIALIZE_SHARED_NATIVE_STORES');
   } finally {
     logBootStep(`Native stores initialized in ${elapsed(start)}ms`);
   }
@@ -48,13 +43,7 @@ export async function initializeSharedStores(): Promise<void> {
     logBootStep('Preparing browser interface');
     await initializeBrowserStore();
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeSharedStores',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_SHARED_STORES',
-    });
+    report(error, 'initializeSharedStores', 'INITIALIZE_SHARED_STORES');
   } finally {
     logBootStep(`App initialized in ${elapsed(start)}ms`);
   }

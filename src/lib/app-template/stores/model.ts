@@ -4,7 +4,7 @@
 import { derived, get, writable } from 'svelte/store';
 import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_INTERNET_PROBE_URL } from '$lib/multi/constants';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { isWideScreen, updateMedia } from '$lib/multi/stores/media';
 import { Essentials } from '$lib/plugins/essentials';
 import type { DeviceInfoRecord, DeviceInfoSection, DeviceType } from '$lib/plugins/essentials/definitions';
@@ -12,6 +12,7 @@ import { App, Device } from '$lib/plugins/shell';
 import { appendRunToken } from '$lib/app-template/utils/run-token';
 
 const FILE_PATH = 'src/lib/app-template/stores/model';
+const report = systemErrorReporter(FILE_PATH);
 
 export const DEVICE_TYPE = {
   MOBILE: 'Mobile',
@@ -87,17 +88,6 @@ export const INTERNET_PROBE_URL: string =
   PUBLIC_INTERNET_PROBE_URL || `${PUBLIC_API_URL}/favicon.ico`;
 export const INTERNET_PROBE_TIMEOUT_MS = 5000;
 
-function report(error: unknown, functionName: string, actionCommand: string, extra: object = {}) {
-  return new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    actionGroup: 'SYSTEM_ERRORS',
-    actionCommand,
-    ...extra,
-  });
-}
-
 /** A random UUID, also where the web view predates `crypto.randomUUID`. */
 export function randomUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
@@ -164,7 +154,7 @@ export async function loadDeviceInfo(sections: DeviceInfoSection[] = []): Promis
     if (!info || typeof info !== 'object') throw new Error('The device information answer holds no record.');
     deviceInfo.set(info as DeviceInfoRecord);
   } catch (error) {
-    report(error, 'loadDeviceInfo', 'LOAD_DEVICE_INFO', { params: { sections } });
+    report(error, 'loadDeviceInfo', 'LOAD_DEVICE_INFO', { sections });
   }
 }
 
@@ -243,7 +233,7 @@ export async function resetInterface(): Promise<void> {
     }
     hasCustomizedInterface.set(true);
   } catch (error) {
-    report(error, 'resetInterface', 'RESET_INTERFACE', { showErrorDialog: true });
+    report(error, 'resetInterface', 'RESET_INTERFACE', undefined, { showErrorDialog: true });
   }
 }
 
@@ -259,8 +249,6 @@ export async function executePangroveManagerDeepLink(params: string): Promise<vo
   try {
     await Essentials.openDeepLink({ uri: PRODUCT_DEEP_LINK_PREFIX + appendRunToken(params) });
   } catch (error) {
-    throw report(error, 'executePangroveManagerDeepLink', 'EXECUTE_PANGROVE_MANAGER_DEEP_LINK', {
-      params: { params },
-    });
+    throw report(error, 'executePangroveManagerDeepLink', 'EXECUTE_PANGROVE_MANAGER_DEEP_LINK', { params });
   }
 }

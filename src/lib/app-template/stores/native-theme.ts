@@ -3,12 +3,13 @@
 import { get } from 'svelte/store';
 import { SYNCS_NATIVE_THEME } from '$lib/multi/constants';
 import { isDark } from '$lib/multi/stores/theme';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { NavigationBar, SplashScreen, StatusBar, StatusBarStyle } from '$lib/plugins/shell';
 import { logBootStep } from './boot';
 import { deviceInfo } from './model';
 
 const FILE_PATH = 'src/lib/app-template/stores/native-theme';
+const systemError = systemErrorReporter(FILE_PATH);
 
 export interface NativeBarColours {
   statusBarStyle: StatusBarStyle;
@@ -43,13 +44,7 @@ export async function applyNativeTheme(): Promise<void> {
 }
 
 function report(error: unknown, functionName: string): void {
-  new ClientError({
-    error,
-    filePath: FILE_PATH,
-    functionName,
-    actionGroup: 'SYSTEM_ERRORS',
-    actionCommand: 'SYNC_NATIVE_THEME',
-  });
+  systemError(error, functionName, 'SYNC_NATIVE_THEME');
 }
 
 /** Start-up: themes the bars (not on a TV, which keeps its own), then hides the splash screen. */

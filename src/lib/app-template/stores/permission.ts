@@ -8,6 +8,7 @@ import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { NATIVE_KEYS } from '$lib/multi/reimplement/keys';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
 import type { PermissionState } from '$lib/plugins/essentials/definitions';
@@ -16,6 +17,7 @@ import { deviceInfo, isBelowSdk30, isSdk30OrAbove, isTvView, loadDeviceInfo } fr
 export { applyNativeTheme, synchronizeNativeTheme } from './native-theme';
 
 const FILE_PATH = 'src/lib/app-template/stores/permission';
+const report = systemErrorReporter(FILE_PATH);
 
 export const PERMISSION_STATE = {
   GRANTED: 'granted',
@@ -265,12 +267,7 @@ export async function checkPermissions(): Promise<void> {
     lastAnswers = answers;
     permissionItems.set(buildPermissionItems(answers, currentFlags()));
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'checkPermissions',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'CHECK_PERMISSIONS',
+    report(error, 'checkPermissions', 'CHECK_PERMISSIONS', undefined, {
       showErrorDialog: !isCheckFailureShown,
     });
     isCheckFailureShown = true;
@@ -423,14 +420,7 @@ export async function ensureAllPermissions(): Promise<void> {
   try {
     await requestMissing(() => true);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'ensureAllPermissions',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'ENSURE_ALL_PERMISSIONS',
-      showErrorDialog: true,
-    });
+    report(error, 'ensureAllPermissions', 'ENSURE_ALL_PERMISSIONS', undefined, { showErrorDialog: true });
   }
 }
 
@@ -439,12 +429,7 @@ export async function ensureManageAppPermissions(): Promise<void> {
   try {
     await requestMissing((item) => MANAGE_APP_PERMISSION_TITLES.includes(item.title));
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'ensureManageAppPermissions',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'ENSURE_MANAGE_APP_PERMISSIONS',
+    report(error, 'ensureManageAppPermissions', 'ENSURE_MANAGE_APP_PERMISSIONS', undefined, {
       showErrorDialog: true,
     });
   }
@@ -456,12 +441,6 @@ export async function initializePermissionStore(): Promise<void> {
     await checkPermissions();
     await loadDeviceInfo(['settings']);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializePermissionStore',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_PERMISSION_STORE',
-    });
+    report(error, 'initializePermissionStore', 'INITIALIZE_PERMISSION_STORE');
   }
 }

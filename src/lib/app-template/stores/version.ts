@@ -2,12 +2,13 @@
 // self-update and the about page.
 import { writable } from 'svelte/store';
 import { PUBLIC_API_URL, PUBLIC_APP_CODE } from '$lib/multi/constants';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { http } from '$lib/multi/utils/http';
 import { getStringBody } from '$lib/multi/stores/string';
 import { Toast } from '$lib/plugins/shell';
 
 const FILE_PATH = 'src/lib/app-template/stores/version';
+const systemError = systemErrorReporter(FILE_PATH);
 
 export const SIDELOADED_APP_VERSION_PATH = '/api/multi/get-sideloaded-app-version';
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -70,13 +71,7 @@ export async function loadSideloadedAppVersion(showToast = false): Promise<void>
         // The report below still goes out.
       }
     }
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'loadSideloadedAppVersion',
-      params: { showToast },
-      actionGroup: 'SYSTEM_ERRORS',
-    });
+    systemError(error, 'loadSideloadedAppVersion', undefined, { showToast });
   }
 }
 
@@ -84,11 +79,6 @@ export async function initializeVersionStore(): Promise<void> {
   try {
     await loadSideloadedAppVersion();
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeVersionStore',
-      actionGroup: 'SYSTEM_ERRORS',
-    });
+    systemError(error, 'initializeVersionStore');
   }
 }

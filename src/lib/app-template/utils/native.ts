@@ -4,12 +4,14 @@ import { get } from 'svelte/store';
 import { PUBLIC_APP_CODE } from '$lib/multi/constants';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { getStringBody } from '$lib/multi/stores/string';
-import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { getErrorMessage } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { Essentials } from '$lib/plugins/essentials';
 import { InAppReview, Share } from '$lib/plugins/shell';
 import { hasAlreadyReviewed } from '$lib/app-template/stores/model';
 
 const FILE_PATH = 'src/lib/app-template/utils/native';
+const report = systemErrorReporter(FILE_PATH);
 const SHARE_CANCELED = 'Share canceled';
 
 /** Asks for a store review once; after that, opens the store page. */
@@ -22,14 +24,7 @@ export async function reviewApp(): Promise<void> {
     await InAppReview.requestReview();
     hasAlreadyReviewed.set(true);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'reviewApp',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'REVIEW_APP',
-      showErrorDialog: true,
-    });
+    report(error, 'reviewApp', 'REVIEW_APP', undefined, { showErrorDialog: true });
   }
 }
 
@@ -42,15 +37,7 @@ export async function shareApp(): Promise<void> {
     await Share.share({ title, text, url });
   } catch (error) {
     if (getErrorMessage(error) === SHARE_CANCELED) return;
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'shareApp',
-      params: { title, text, url },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'SHARE_APP',
-      showErrorDialog: true,
-    });
+    report(error, 'shareApp', 'SHARE_APP', { title, text, url }, { showErrorDialog: true });
   }
 }
 

@@ -12,7 +12,8 @@ import {
   type DialogRecord,
 } from '$lib/multi/stores/dialog';
 import { toast } from 'svelte-sonner';
-import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { getErrorMessage } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { focusElement } from '$lib/multi/utils/focus';
 
 export const NO_CALLBACK_MESSAGE = 'There is nothing to confirm.';
@@ -33,8 +34,9 @@ export function runDetached(
   functionName: string,
 ): void {
   if (!callback) return;
+  const report = systemErrorReporter(filePath);
   const record = (error: unknown) => {
-    new ClientError({ error, filePath, functionName, actionGroup: 'SYSTEM_ERRORS' });
+    report(error, functionName);
   };
   try {
     const result = callback();
@@ -164,5 +166,5 @@ export function toastError(error: unknown): void {
 /** A started callback failed after its dialog closed: tell the user and record it. */
 export function reportLateFailure(error: unknown, filePath: string): void {
   toastError(error);
-  new ClientError({ error, filePath, functionName: 'callback', actionGroup: 'SYSTEM_ERRORS' });
+  systemErrorReporter(filePath)(error, 'callback');
 }
