@@ -1,12 +1,13 @@
 // The product's registration of the device with the main API at start-up.
 import { get } from 'svelte/store';
 import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_WEB_VERSION } from '$lib/multi/constants';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { http } from '$lib/multi/utils/http';
 import { currentAppVersion, deviceInfo, waitForDeviceId } from '$lib/app-template/stores/model';
 import { browserInfo } from '$lib/app-template/stores/browser';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/device';
+const report = systemErrorReporter(FILE_PATH);
 
 const orUnknown = (value: unknown) => (typeof value === 'string' && value.trim() ? value : 'Unknown');
 
@@ -29,13 +30,7 @@ export async function initDevice(): Promise<void> {
     }
     await http({ method: 'GET', url: `${PUBLIC_API_URL}/api/wq/init-device`, fields });
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initDevice',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INIT_DEVICE',
-    });
+    report(error, 'initDevice', 'INIT_DEVICE');
   }
 }
 
@@ -43,12 +38,6 @@ export async function initializeDeviceStore(): Promise<void> {
   try {
     await initDevice();
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'initializeDeviceStore',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_DEVICE_STORE',
-    });
+    report(error, 'initializeDeviceStore', 'INITIALIZE_DEVICE_STORE');
   }
 }

@@ -1,8 +1,10 @@
 // The product's start-up sequence.
 import { initializeSharedStores } from '$lib/app-template/stores/index';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { initializeDeviceStore } from './device';
 import { initializeAppManagerStore } from './app-manager';
+
+const report = systemErrorReporter('src/routes/qor/_root_/stores/index');
 
 export async function initializeStores(): Promise<void> {
   try {
@@ -10,12 +12,6 @@ export async function initializeStores(): Promise<void> {
     await initializeDeviceStore();
     void initializeAppManagerStore();
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: 'src/routes/qor/_root_/stores/index',
-      functionName: 'initializeStores',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INITIALIZE_STORES',
-    });
+    report(error, 'initializeStores', 'INITIALIZE_STORES');
   }
 }

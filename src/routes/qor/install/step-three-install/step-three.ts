@@ -3,7 +3,7 @@
 // or give the package up and go back to step two.
 import { derived, get, writable, type Readable } from 'svelte/store';
 import { eventBus } from '$lib/multi/stores/eventBus';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { clientRedirect } from '$lib/multi/utils/url';
 import { AppManager } from '$lib/plugins/app-manager';
 import {
@@ -17,6 +17,7 @@ import {
 import { buildInstallRequest } from './install-checks';
 
 const FILE_PATH = 'src/routes/qor/install/step-three-install/step-three';
+const report = systemErrorReporter(FILE_PATH);
 export const STEP_TWO_PATH = '/install/step-two-source/';
 
 // The file whose hashes `stepThreeStore.hashes` holds (or is loading), and the
@@ -58,17 +59,10 @@ export async function loadHashes(): Promise<void> {
     });
   } catch (error) {
     if (!isCurrent()) return;
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'loadHashes',
-      params: {
-        uri,
-        fileExtension: get(stepThreeStore.fileExtension),
-        appMetadata: get(stepThreeStore.appMetadata),
-      },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'LOAD_APP_HASHES',
+    report(error, 'loadHashes', 'LOAD_APP_HASHES', {
+      uri,
+      fileExtension: get(stepThreeStore.fileExtension),
+      appMetadata: get(stepThreeStore.appMetadata),
     });
   }
 }

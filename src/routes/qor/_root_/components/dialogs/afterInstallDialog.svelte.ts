@@ -5,7 +5,7 @@ import { onMount } from 'svelte';
 import type { InstalledApp } from '$lib/plugins/app-manager/definitions';
 import { addActiveDialogId, removeActiveDialogId } from '$lib/multi/stores/dialog';
 import { closeActiveDialogEvent, eventBus, type InstalledAppDialogPayload } from '$lib/multi/stores/eventBus';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter, type SystemErrorReporter } from '$lib/multi/utils/systemError';
 import { focusElement } from '$lib/multi/utils/focus';
 
 export interface AfterInstallDialogOptions {
@@ -29,9 +29,11 @@ export class AfterInstallDialog {
   #isRegistered = false;
   #stopClose: (() => void) | undefined;
   #options: AfterInstallDialogOptions;
+  #report: SystemErrorReporter;
 
   constructor(options: AfterInstallDialogOptions) {
     this.#options = options;
+    this.#report = systemErrorReporter(options.filePath);
     onMount(() => {
       const stop = eventBus.on(options.event, (payload) => this.#take(payload));
       return () => {
@@ -52,13 +54,8 @@ export class AfterInstallDialog {
       this.open = payload?.isOpen === true;
       if (this.open) focusElement({ focusId: this.#options.confirmFocusId });
     } catch (error) {
-      new ClientError({
-        error,
-        filePath: this.#options.filePath,
-        functionName: this.#options.event,
-        params: { payload: payload ?? null },
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: eventCommand(this.#options.event),
+      this.#report(error, this.#options.event, eventCommand(this.#options.event), {
+        payload: payload ?? null,
       });
     }
   }
@@ -109,12 +106,6 @@ export class AfterInstallDialog {
   }
 
   #recordCallback(error: unknown): void {
-    new ClientError({
-      error,
-      filePath: this.#options.filePath,
-      functionName: 'closeCallback',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'CLOSE_CALLBACK',
-    });
+    this.#report(error, 'closeCallback', 'CLOSE_CALLBACK');
   }
 }

@@ -4,7 +4,7 @@ import { orderBy } from 'natural-orderby';
 import { goto } from '$app/navigation';
 import { createConfirmationDialog } from '$lib/multi/stores/dialog';
 import { getStringHtml } from '$lib/multi/stores/string';
-import { ClientError } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { escapeHtml, htmlFragment } from '$lib/multi/utils/sanitize';
 import type { FoundAppFile } from '$lib/plugins/app-manager/definitions';
 import { STEP_THREE_PATH } from '$routes/qor/install/navigation';
@@ -12,6 +12,7 @@ import { getFileExtension, readAppMetadata } from '$routes/qor/install/package-f
 import { stepThreeStore } from '$routes/qor/install/stores';
 
 export const FILE_PATH = 'src/routes/qor/_root_/components/dialogs/DialogFindAppResult';
+const report = systemErrorReporter(FILE_PATH);
 export const FIND_APP_RESULT_DIALOG_ID = 'dialog-find-app-result';
 export const TV_FOCUS_DELAY_MS = 100;
 
@@ -57,15 +58,7 @@ export async function selectFile(file: FoundAppFile, close: () => void): Promise
     close();
     await goto(STEP_THREE_PATH);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'selectFile',
-      params: { file },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'SELECT_FILE',
-      showErrorDialog: true,
-    });
+    report(error, 'selectFile', 'SELECT_FILE', { file }, { showErrorDialog: true });
   }
 }
 

@@ -5,6 +5,7 @@ import { get } from 'svelte/store';
 import { focusElement } from '$lib/multi/utils/focus';
 import { readClipboard } from '$lib/multi/utils/clipboard';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { getRemainingTimeText } from '$lib/multi/utils/time';
 import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
@@ -14,6 +15,7 @@ import { getFileExtension, isInstallableExtension, readAppMetadata } from '../..
 import { resetStepTwoDownload, stepTwoDownloadStore } from '../../stores';
 
 const FILE_PATH = 'src/routes/qor/install/step-two-source/components/ViewDownload';
+const report = systemErrorReporter(FILE_PATH);
 
 export const PASTE_GUARD_MS = 500;
 /** Name of a download whose address names no file. */
@@ -233,14 +235,7 @@ export async function handleCancelDownload(): Promise<void> {
     resetStepTwoDownload();
     store.isDownloadCancelled.set(true);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'handleCancelDownload',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'CANCEL_DOWNLOAD',
-      showErrorDialog: true,
-    });
+    report(error, 'handleCancelDownload', 'CANCEL_DOWNLOAD', undefined, { showErrorDialog: true });
   }
 }
 
@@ -255,14 +250,7 @@ export async function pasteUrl(): Promise<void> {
     setDownloadUrl(extractUrl(text));
     focusElement({ focusId: 'button-download' });
   } catch (error) {
-    throw new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'pasteUrl',
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'PASTE_URL',
-      showErrorDialog: true,
-    });
+    throw report(error, 'pasteUrl', 'PASTE_URL', undefined, { showErrorDialog: true });
   }
 }
 
@@ -276,15 +264,13 @@ export async function handleContinue(isAutoInstall = false): Promise<void> {
     if (!uri || !appMetadata) throw new Error(KEY.fileNotFound);
     await continueToStepThree({ uri, appMetadata, fileExtension }, isAutoInstall);
   } catch (error) {
-    new ClientError({
+    report(
       error,
-      filePath: FILE_PATH,
-      functionName: 'handleContinue',
-      params: { isAutoInstall, uri, fileExtension },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'CONTINUE_TO_STEP_THREE',
-      showErrorDialog: true,
-    });
+      'handleContinue',
+      'CONTINUE_TO_STEP_THREE',
+      { isAutoInstall, uri, fileExtension },
+      { showErrorDialog: true },
+    );
   }
 }
 
@@ -302,14 +288,7 @@ export async function takeDownloadDeepLink(): Promise<void> {
     await handleDownload(true);
     if (!get(stepTwoDownloadStore.isDownloadCancelled)) await handleContinue(link.isAutoInstall === true);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'onMount',
-      params: { appUrlOpen: get(appUrlOpen), deepLink: link },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'INIT_VIEW_DOWNLOAD',
-    });
+    report(error, 'onMount', 'INIT_VIEW_DOWNLOAD', { appUrlOpen: get(appUrlOpen), deepLink: link });
   }
 }
 

@@ -13,6 +13,7 @@ import { createConfirmationDialog } from '$lib/multi/stores/dialog';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { getStringHtml } from '$lib/multi/stores/string';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { loadSanitizer } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { AppManager } from '$lib/plugins/app-manager';
@@ -24,6 +25,7 @@ import { getFileExtension, isInstallableExtension, readAppMetadata } from '../..
 import { currentTab, installResultStore, stepThreeStore, stepTwoLocalStore } from '../../stores';
 
 const FILE_PATH = 'src/routes/qor/install/step-two-source/components/ViewLocal';
+const systemError = systemErrorReporter(FILE_PATH);
 
 export const ALL_FILE_TYPES: readonly string[] = ['*/*'];
 export const PACKAGE_MIME_TYPES: readonly string[] = [
@@ -79,15 +81,7 @@ export async function handleContinue(isAutoInstall = false): Promise<void> {
   try {
     await continueToStepThree({ uri, appMetadata, fileExtension }, isAutoInstall);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'handleContinue',
-      params,
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'CONTINUE_TO_STEP_THREE',
-      showErrorDialog: true,
-    });
+    systemError(error, 'handleContinue', 'CONTINUE_TO_STEP_THREE', params, { showErrorDialog: true });
   }
 }
 
@@ -130,15 +124,7 @@ export async function pickFile(types: readonly string[] = ALL_FILE_TYPES): Promi
     if (!(await getAppMetadata(uri))) return;
     await handleContinue(false);
   } catch (error) {
-    new ClientError({
-      error,
-      filePath: FILE_PATH,
-      functionName: 'pickFile',
-      params: { types },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'PICK_FILE',
-      showErrorDialog: true,
-    });
+    systemError(error, 'pickFile', 'PICK_FILE', { types }, { showErrorDialog: true });
   } finally {
     local.isPickingFile.set(false);
   }
@@ -153,15 +139,13 @@ export async function findFileAutomatic(): Promise<void> {
     const appFiles = Array.isArray(result?.files) ? result.files : [];
     eventBus.emit('controlDialogFindAppResult', { appFiles, isOpen: true });
   } catch (error) {
-    new ClientError({
-      error: getSearchErrorMessage(getErrorMessage(error)),
-      filePath: FILE_PATH,
-      functionName: 'findFileAutomatic',
-      params: { reason: getErrorMessage(error) },
-      actionGroup: 'SYSTEM_ERRORS',
-      actionCommand: 'SEARCH',
-      showErrorDialog: true,
-    });
+    systemError(
+      getSearchErrorMessage(getErrorMessage(error)),
+      'findFileAutomatic',
+      'SEARCH',
+      { reason: getErrorMessage(error) },
+      { showErrorDialog: true },
+    );
   } finally {
     stepTwoLocalStore.isFindingApp.set(false);
   }
@@ -260,15 +244,7 @@ export async function handleDeepLink(link: DeepLinkRequest | null): Promise<void
       await offerInstallAnyway(fileName);
     } else {
       deepLink.set(null);
-      new ClientError({
-        error,
-        filePath: FILE_PATH,
-        functionName: 'onMount',
-        params: { deepLink: link },
-        actionGroup: 'SYSTEM_ERRORS',
-        actionCommand: 'HANDLE_APP_URL_OPEN',
-        showErrorDialog: true,
-      });
+      systemError(error, 'onMount', 'HANDLE_APP_URL_OPEN', { deepLink: link }, { showErrorDialog: true });
     }
   } finally {
     stepTwoLocalStore.isPickingFile.set(false);
