@@ -1,0 +1,106 @@
+// The source path a module records its failures under is written out by hand
+// (FILE_PATH constants, paths handed to the system-error reporter); a module
+// that moves or is copied keeps the old text without anyone noticing. Every
+// such path names its own module, or one of the few listed borrowed places.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Paths recorded by a module other than the one they name, and why. */
+const BORROWED_PATHS: Record<string, string> = {
+  'src/lib/multi/components/wrappers/WrapperMultiStores':
+    'config.ts runs the language re-sync that the wrapper subscribes; its failure is known under the wrapper',
+  'src/routes/qor/_root_/components/dialogs/DialogFindAppResult':
+    'find-app-result.ts holds the dialog’s logic and records under the dialog',
+  'src/routes/qor/install/step-two-source/components/ViewDownload':
+    'download-source.ts holds the Download view’s logic and records under the view',
+  'src/routes/qor/install/step-two-source/components/ViewLocal':
+    'local-source.ts holds the Local view’s logic and records under the view',
+};
+
+const MODULE_ENDINGS = ['', '.ts', '.svelte', '.svelte.ts', '/index.ts'];
+
+interface RecordedPath {
+  file: string;
+  line: number;
+  path: string;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|svelte)$/.test(entry.name) ? [relative(ROOT, full).split('\\').join('/')] : [];
+  });
+}
+
+function ownModule(file: string): string[] {
+  const bare = file.replace(/(\.svelte)?\.ts$|\.svelte$/, '');
+  return bare.endsWith('/index') ? [bare, bare.slice(0, -'/index'.length)] : [bare];
+}
+
+const DECLARATION = /\b[A-Z_]*FILE_PATH\s*(?::\s*string\s*)?=(?![=>])\s*/g;
+const REPORTER_LITERAL = /\bsystemErrorReporter\(\s*(['"])([^'"]*)\1\s*\)/g;
+const LITERAL = /^(['"])([^'"]*)\1/;
+
+function collect(): { recorded: RecordedPath[]; unreadable: RecordedPath[] } {
+  const recorded: RecordedPath[] = [];
+  const unreadable: RecordedPath[] = [];
+  for (const file of sourceFiles(join(ROOT, 'src'))) {
+    if (file.endsWith('.test.ts')) continue;
+    const text = readFileSync(join(ROOT, file), 'utf8');
+    const lineAt = (index: number) => text.slice(0, index).split('\n').length;
+    for (const match of text.matchAll(DECLARATION)) {
+      const end = (match.index ?? 0) + match[0].length;
+      const literal = LITERAL.exec(text.slice(end));
+      const entry = { file, line: lineAt(match.index ?? 0), path: literal?.[2] ?? '' };
+      (literal ? recorded : unreadable).push(entry);
+    }
+    for (const match of text.matchAll(REPORTER_LITERAL)) {
+      recorded.push({ file, line: lineAt(match.index ?? 0), path: match[2] });
+    }
+  }
+  return { recorded, unreadable };
+}
+
+describe('recorded source paths', () => {
+  const { recorded, unreadable } = collect();
+
+  it('are found, and each is written as a plain text', () => {
+    // Guards the scan itself: a path it cannot read would pass unchecked.
+    expect(recorded).toEqual(
+      expect.arrayContaining([
+        {
+          file: 'src/lib/multi/stores/theme.ts',
+          line: expect.any(Number),
+          path: 'src/lib/multi/stores/theme',
+        },
+        {
+          file: 'src/lib/multi/stores/media.ts',
+          line: expect.any(Number),
+          path: 'src/lib/multi/stores/media',
+        },
+      ]),
+    );
+    expect(unreadable).toEqual([]);
+  });
+
+  it('name their own module, or a listed borrowed place that exists', () => {
+    const wrong = recorded
+      .filter(({ file, path }) => !ownModule(file).includes(path))
+      .filter(
+        ({ path }) =>
+          !(path in BORROWED_PATHS && MODULE_ENDINGS.some((e) => existsSync(join(ROOT, path + e)))),
+      )
+      .map(({ file, line, path }) => `${file}:${line} records under "${path}"`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('list only borrowed places that some module still records under', () => {
+    const used = new Set(recorded.map(({ path }) => path));
+    expect(Object.keys(BORROWED_PATHS).filter((path) => !used.has(path))).toEqual([]);
+  });
+});
