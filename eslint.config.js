@@ -22,7 +22,7 @@ export default ts.config(
     },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.svelte'],
+    files: ['src/**/*.ts', 'src/**/*.svelte', 'tests/pages/**/*.svelte'],
     languageOptions: {
       parserOptions: {
         projectService: true,

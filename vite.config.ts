@@ -7,8 +7,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [tailwindcss(), sveltekit()],
   // A compile-time switch, so that a build without the simulated device drops
   // its code entirely (the settings module alone is not folded away).
+  // Test-only pages go the same way in a build without test hooks.
   define: {
     __QOR_SIMULATOR__: JSON.stringify(!!loadEnv(mode, process.cwd(), 'PUBLIC_').PUBLIC_DEVICE_SIMULATOR),
+    __QOR_TEST_HOOKS__: JSON.stringify(!!loadEnv(mode, process.cwd(), 'PUBLIC_').PUBLIC_TEST_HOOKS),
   },
   build: { target: 'chrome89' },
   server: { host: '127.0.0.1' },

@@ -8,4 +8,6 @@ export {};
 declare global {
   /** True in builds with the simulated device (set by the build). */
   const __QOR_SIMULATOR__: boolean;
+  /** True in builds with test hooks (set by the build). */
+  const __QOR_TEST_HOOKS__: boolean;
 }

@@ -29,29 +29,19 @@ async function readFixture(name) {
 }
 
 /**
- * The built-in English strings of the app. They live in a TypeScript module, so it is
- * transpiled and evaluated here; should that fail, the fixtures alone are served.
+ * The built-in English strings of the app (a JSON map from key to body); should
+ * the file be missing or unreadable, the fixtures alone are served.
  * @param {string} root repository root
  * @returns {Promise<StringSourceRow[]>}
  */
 async function loadBuiltInStrings(root) {
   try {
-    const source = await readFile(join(root, 'src/lib/multi/stores/string-defaults.ts'), 'utf8');
-    const ts = (await import('typescript')).default;
-    const js = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    }).outputText;
-    /** @type {Record<string, unknown>} */
-    const exports = {};
-    const noRequire = () => {
-      throw new Error('the built-in strings module imports at run time');
-    };
-    new Function('exports', 'require', js)(exports, noRequire);
-    const items = exports.DEFAULT_STRING_ITEMS;
-    if (!Array.isArray(items)) throw new Error('DEFAULT_STRING_ITEMS is missing');
-    return items
-      .filter((item) => item && typeof item.fullKey === 'string')
-      .map((item) => ({ fullKey: item.fullKey, body: String(item.body ?? '') }));
+    const bodies = JSON.parse(
+      await readFile(join(root, 'src/lib/multi/stores/string-defaults.json'), 'utf8'),
+    );
+    if (!bodies || typeof bodies !== 'object' || Array.isArray(bodies))
+      throw new Error('not a map of bodies');
+    return Object.entries(bodies).map(([fullKey, body]) => ({ fullKey, body: String(body ?? '') }));
   } catch (error) {
     console.warn(`[services] built-in strings not loaded (${String(error)}); serving fixture strings only`);
     return [];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decryptOpenSsl } from '../../src/lib/multi/utils/openssl';
 import { startServices } from './server.mjs';
+import builtInBodies from '../../src/lib/multi/stores/string-defaults.json';
 
 const SECRET = 'unitTestSecret7';
 let services: Awaited<ReturnType<typeof startServices>>;
@@ -39,6 +40,18 @@ describe('envelope and encryption over HTTP', () => {
           body: 'Отмена',
         });
         expect(d.every((r) => /^(QOR|SHARED)\./.test(r.fullKey))).toBe(true);
+      },
+    ],
+    [
+      // US is the app's own built-in set (fixture rows laid over a few of them)
+      '/api/multi/get-strings',
+      { lag: 'US', keymask: 'QOR.', lastTimestamp: '0' },
+      (d: any[]) => {
+        const keys = new Set(d.map((r) => r.fullKey));
+        expect(Object.keys(builtInBodies).filter((key) => !keys.has(key))).toEqual([]);
+        expect(d.find((r) => r.fullKey === 'QOR.ACTIONS.RESET_ALL.description')?.body).toBe(
+          builtInBodies['QOR.ACTIONS.RESET_ALL.description'],
+        );
       },
     ],
     [

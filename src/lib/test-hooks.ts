@@ -16,6 +16,7 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
   const [
     { goto },
     { lag, isKeyShown },
+    { getStringBody },
     { getListItems },
     { logs, logInfo },
     { bootLogs },
@@ -23,6 +24,7 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
   ] = await Promise.all([
     import('$app/navigation'),
     import('$lib/multi/stores/config'),
+    import('$lib/multi/stores/string'),
     import('$lib/multi/stores/list'),
     import('$lib/multi/stores/logs'),
     import('$lib/app-template/stores/boot'),
@@ -32,6 +34,7 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     goto,
     lag,
     isKeyShown,
+    getStringBody,
     getListItems,
     logs,
     logInfo,
@@ -64,6 +67,10 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     import('$lib/multi/utils/focus'),
     import('$lib/ui/spatial-navigation'),
   ]);
+  // Test-only pages that need the running app around them (tests/pages). The
+  // compile-time switch, unlike the setting above, keeps their files out of
+  // builds without test hooks.
+  const testPages = __QOR_TEST_HOOKS__ ? await import('../../tests/pages/in-app') : null;
   const focusHooks = {
     focusElement: focusHelpers.focusElement,
     focusContainerElement: focusHelpers.focusContainerElement,
@@ -84,6 +91,7 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     deepLinkStores,
     intakeFailure,
     ...focusHooks,
+    openTestPage: testPages?.openTestPage,
     ...extra,
   };
 }

@@ -4,8 +4,6 @@ import type { Locator, Page } from '@playwright/test';
 
 type Hooks = { __qor: Record<string, any>; deviceSimulator: any; __calls: Record<string, number> };
 
-const TEST_PAGE = '/__test__/dialogs/';
-
 const DEVICES = [
   { device: 'tv', use: { viewport: { width: 1280, height: 720 } } },
   { device: 'mobile', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
@@ -31,8 +29,9 @@ async function start(
   }
 }
 
+/** The test-only page of tests/pages/dialogs, drawn over the running app. */
 async function openTestPage(page: Page) {
-  await page.evaluate((path) => (window as unknown as Hooks).__qor.goto(path), TEST_PAGE);
+  await page.evaluate(() => (window as unknown as Hooks).__qor.openTestPage('dialogs'));
   await expect(page.getByTestId('test-dialogs-page')).toBeVisible();
 }
 

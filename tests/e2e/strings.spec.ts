@@ -59,3 +59,48 @@ test('a first start offline draws the built-in English texts', async ({ page, op
     'Install Apps',
   );
 });
+
+for (const failure of ['failing', 'silent'] as const) {
+  test(`a first start with the services ${failure} is English from the very first lookup`, async ({
+    page,
+    openWeb,
+    services,
+  }) => {
+    // Failing: every request is refused. Silent: no request is ever answered.
+    const origin = new URL(services.url).origin;
+    await page.route(
+      (url) => url.origin === origin,
+      (route) => (failure === 'failing' ? route.fulfill({ status: 500, body: '' }) : new Promise(() => {})),
+    );
+    // The lookups run the moment the test hooks appear, while the start-up still waits for the services.
+    await page.addInitScript(() => {
+      type Early = { getStringBody(key: string): string; dialogStore: any };
+      const target = window as unknown as Record<string, unknown>;
+      let hooks: Early | undefined;
+      Object.defineProperty(window, '__qor', {
+        configurable: true,
+        get: () => hooks,
+        set(value: Early) {
+          const isFirst = !hooks;
+          hooks = value;
+          if (!isFirst) return;
+          target.__early = {
+            loading: !!document.getElementById('loader-backdrop'),
+            close: value.getStringBody('SHARED.COMMON.BUTTON.close'),
+            cancel: value.getStringBody('SHARED.COMMON.BUTTON.cancel'),
+            dialogId: value.dialogStore.createConfirmationDialog({ callback: () => {} }),
+          };
+        },
+      });
+    });
+    await openWeb(page, '/');
+    await page.waitForFunction(() => '__early' in window);
+    const early = await page.evaluate(
+      () => (window as unknown as { __early: Record<string, unknown> }).__early,
+    );
+    expect(early).toMatchObject({ loading: true, close: 'Close', cancel: 'Cancel' });
+    // The queued dialog keeps the title it got at that moment: English, not its key.
+    const dialog = page.locator(`[data-dialog-id="${early.dialogId as string}"]`);
+    await expect(dialog.getByTestId('dialog-title')).toHaveText('Confirmation');
+  });
+}

@@ -40,7 +40,7 @@ export async function startTestPages(): Promise<{ url: string; server: ViteDevSe
     cacheDir: resolve(project, 'node_modules/.vite-test-pages'),
     logLevel: 'error',
     // Drawn as the plain web build: no simulated device.
-    define: { __QOR_SIMULATOR__: 'false' },
+    define: { __QOR_SIMULATOR__: 'false', __QOR_TEST_HOOKS__: 'false' },
     plugins: [kitModules(), tailwindcss(), svelte({ configFile: false })],
     resolve: {
       alias: {

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 
 const mocks = vi.hoisted(() => ({
@@ -33,11 +33,8 @@ import { openEventLog, reviewApp, shareApp } from './native';
 import { hasAlreadyReviewed } from '$lib/app-template/stores/model';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { PUBLIC_APP_CODE } from '$lib/multi/constants';
-import { loadDefaultStrings } from '$lib/multi/stores/string';
 
 // No synced rows here: the texts are the built-in English ones.
-beforeAll(() => loadDefaultStrings());
-
 beforeEach(() => {
   for (const fn of [mocks.openAppOnGooglePlay, mocks.requestReview, mocks.share])
     fn.mockReset().mockResolvedValue(undefined);

@@ -48,7 +48,6 @@ import {
   getStringHtml,
   initializeString,
   isInitializingStrings,
-  loadDefaultStrings,
   isKeyShown,
   languageChangeCount,
   lastSyncedExportViewLevel,
@@ -153,8 +152,7 @@ describe('getStringBody', () => {
     expect(getStringBody(key, wildcards)).toBe(expected);
   });
 
-  it('falls back to the built-in rows all or nothing', async () => {
-    await loadDefaultStrings();
+  it('falls back to the built-in rows all or nothing', () => {
     stringItems.set([]);
     expect(getStringBody('SHARED.COMMON.BUTTON.ok')).toBe('OK');
     stringItems.set([row('QOR.T.only', 'Only')]);
@@ -247,8 +245,7 @@ describe('DEFAULT_STRING_ITEMS', () => {
       'QOR.ACTIONS.RESET_ALL.description',
       'This will reset all your settings and data in Pangrove Installer.',
     ],
-  ])('%s reads as quoted', async (key, body) => {
-    await loadDefaultStrings();
+  ])('%s reads as quoted', (key, body) => {
     stringItems.set([]);
     expect(getStringBody(key)).toBe(body);
   });
@@ -433,35 +430,34 @@ describe('followKeyDisplayMode', () => {
   });
 });
 
-describe('built-in rows on demand', () => {
-  // A fresh module each time: nothing loaded yet.
-  async function freshModule() {
+describe('a start with nothing stored', () => {
+  // A fresh module graph: no lookup has run yet, nothing is cached.
+  async function freshModules() {
     vi.resetModules();
-    return import('./string');
+    const strings = await import('./string');
+    const { getRemainingTimeText } = await import('$lib/multi/utils/time');
+    const dialogStore = await import('$lib/multi/stores/dialog');
+    return { strings, getRemainingTimeText, dialogStore };
   }
 
-  it('are not needed while synced rows are held', async () => {
-    const strings = await freshModule();
-    strings.stringItems.set([row('QOR.T.plain', 'Plain')]);
-    expect(strings.getStringBody('QOR.T.plain')).toBe('Plain');
-    expect(strings.getDefaultStringItems()).toEqual([]);
-  });
-
-  it('load on the first lookup without rows, then every text is drawn again', async () => {
-    const strings = await freshModule();
-    expect(strings.getStringBody('SHARED.COMMON.BUTTON.ok')).toBe('SHARED.COMMON.BUTTON.ok');
-    await vi.waitFor(() => expect(get(strings.languageChangeCount)).toBe(1));
-    expect(strings.getStringBody('SHARED.COMMON.BUTTON.ok')).toBe('OK');
-    expect(strings.getDefaultStringItems()).toHaveLength(DEFAULT_STRING_ITEMS.length);
+  it('answers the very first lookups in English, also where the caller keeps the text', async () => {
+    const { strings, getRemainingTimeText, dialogStore } = await freshModules();
+    expect(strings.getStringBody('SHARED.COMMON.BUTTON.close')).toBe('Close');
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 12, 0, 10));
+    expect(getRemainingTimeText(Date.UTC(2026, 0, 1, 12, 0, 0), 50)).toBe('10 seconds remaining');
+    dialogStore.createConfirmationDialog({ callback: () => {} });
+    expect(get(dialogStore.dialogs)[0].title).toBe('Confirmation');
+    // nothing had to load first, so nothing is drawn again
+    expect(get(strings.languageChangeCount)).toBe(0);
   });
 
   it.each([
     ['offline', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)],
     ['after a failed sync', () => mocks.http.mockRejectedValueOnce(new Error('down'))],
     ['after an empty answer', () => answer([])],
-  ])('are ready when a first start ends %s', async (_case, arrange) => {
+  ])('the built-in texts stand when a first start ends %s', async (_case, arrange) => {
     arrange();
-    const strings = await freshModule();
+    const { strings } = await freshModules();
     const running = strings.initializeString();
     await vi.advanceTimersByTimeAsync(100);
     await running;

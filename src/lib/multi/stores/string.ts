@@ -9,6 +9,7 @@ import { http } from '$lib/multi/utils/http';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { escapeWildcards, sanitizeHtml, type HtmlWildcard } from '$lib/multi/utils/sanitize';
 import { lag, lagVersions } from '$lib/multi/stores/config';
+import { DEFAULT_STRING_ITEMS } from './string-defaults';
 
 const FILE_PATH = 'src/lib/multi/stores/string';
 const report = systemErrorReporter(FILE_PATH);
@@ -82,54 +83,18 @@ function startMirrors(): void {
   });
 }
 
-// The built-in English rows are a module of their own, loaded only when no
-// synced rows are there to look up (a first start offline, a failed first
-// sync): a start with synced rows never fetches nor parses them.
-let defaultItems: readonly StringItem[] = [];
-let defaultsLoad: Promise<void> | null = null;
-let isDefaultsRedrawPending = false;
-
-/** Loads the built-in English rows once; resolves when lookups can use them. Never rejects. */
-export function loadDefaultStrings(): Promise<void> {
-  defaultsLoad ??= import('./string-defaults').then(
-    (module) => {
-      defaultItems = module.DEFAULT_STRING_ITEMS;
-    },
-    (error: unknown) => {
-      // A later lookup tries again.
-      defaultsLoad = null;
-      report(error, 'loadDefaultStrings', 'LOAD_DEFAULT_STRINGS');
-    },
-  );
-  return defaultsLoad;
-}
-
-/** The built-in rows, or none while they are not loaded (see `loadDefaultStrings`). */
-export function getDefaultStringItems(): readonly StringItem[] {
-  return defaultItems;
-}
-
-// A lookup that found neither synced nor built-in rows: load the built-in ones
-// and draw every text again once they are there.
-function requestDefaults(): void {
-  if (isDefaultsRedrawPending) return;
-  isDefaultsRedrawPending = true;
-  void loadDefaultStrings().then(() => {
-    isDefaultsRedrawPending = false;
-    if (mirroredItems.length === 0 && defaultItems.length > 0) bumpLanguageChangeCount();
-  });
-}
-
 let table: Map<string, string> | null = null;
 let tableSource: readonly StringItem[] | null = null;
 let tableLength = -1;
 let tableCount = -1;
 
 // All or nothing: a synced list that lacks a key shows the key, not the built-in text.
+// The built-in rows are bundled with the lookup rather than loaded on demand:
+// the first text asked for on a start with nothing stored already has its
+// English body, which matters where a caller keeps the text it got (a queued
+// dialog's title, a formatted time).
 function currentSource(): readonly StringItem[] {
-  if (mirroredItems.length > 0) return mirroredItems;
-  if (defaultItems.length === 0) requestDefaults();
-  return defaultItems;
+  return mirroredItems.length > 0 ? mirroredItems : DEFAULT_STRING_ITEMS;
 }
 
 function rebuildTable(source: readonly StringItem[]): Map<string, string> {
@@ -335,11 +300,10 @@ export async function initializeString(): Promise<void> {
   } catch (error) {
     report(error, 'initializeString', 'INITIALIZE_STRING', params);
   } finally {
-    // Nothing synced nor stored (offline, or the sync failed): the texts drawn
-    // next are the built-in English ones, so have them ready first.
+    // Nothing synced (offline, or the sync failed): let the stored rows land
+    // before the redraw, so it does not draw the built-in texts over them.
     startMirrors();
     if (mirroredItems.length === 0) await waitForStoredRows();
-    if (mirroredItems.length === 0) await loadDefaultStrings();
     rebuildTable(currentSource());
     bumpLanguageChangeCount();
     isInitializingStrings.set(false);

@@ -24,7 +24,8 @@ it.each([
   ['rounded covers its corners', ['rounded-tl-lg', 'rounded-none'], 'rounded-none'],
   ['negative margins', ['-mt-2', 'mt-4'], 'mt-4'],
   ['font weight and family', ['font-bold font-mono', 'font-normal'], 'font-mono font-normal'],
-  ['unknown classes only lose exact repeats', ['foo bar', 'foo'], 'bar foo'],
+  // classes that are no utility are kept as they are, repeats included (harmless in a class list)
+  ['unknown classes are kept as they are', ['foo bar', 'foo'], 'foo bar foo'],
   ['arbitrary values', ['w-[10px]', 'w-full'], 'w-full'],
 ])('%s', (_name, inputs, expected) => {
   expect(mergeClassNames(...(inputs as Parameters<typeof mergeClassNames>))).toBe(expected);

@@ -20,9 +20,9 @@ const LOG_LIMITS: RedactLimits = { maxDepth: 6, maxStringLength: 2000, maxEntrie
 const REPORT_LIMITS: RedactLimits = { maxDepth: 8, maxStringLength: 4000, maxEntries: 200 };
 const MAX_PENDING_REPORTS = 50;
 const MAX_PENDING_LOGS = 20;
-// A record made while the effects of a record made while the effects of
-// another run is written to the console only: no effect can loop through
-// another one.
+// A record made while another record's effects run (the report, the log entry,
+// the dialog) still has its own; one made inside those nested effects goes to
+// the console only, so effects cannot keep setting each other off.
 const MAX_EFFECT_DEPTH = 2;
 
 export interface ClientErrorOptions {

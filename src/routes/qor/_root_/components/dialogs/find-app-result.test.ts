@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 
 const mocks = vi.hoisted(() => ({
@@ -19,11 +19,8 @@ vi.mock('$root/stores/app-manager', () => ({
 
 import { resetStepThree, stepThreeStore } from '$routes/qor/install/stores';
 import { confirmationDescription, filterFoundFiles, selectFile, sortFoundFiles } from './find-app-result';
-import { loadDefaultStrings } from '$lib/multi/stores/string';
 
 // No synced rows here: the texts are the built-in English ones.
-beforeAll(() => loadDefaultStrings());
-
 const file = (name: string) => ({ name, uri: `content://files/${encodeURIComponent(name)}`, size: 1000 });
 
 beforeEach(() => {
