@@ -26,7 +26,10 @@ test.describe('viewport script', () => {
   }
 });
 
-test('web start: boot-log lines in order, then the overlay goes and the content shows', async ({ page, openWeb }) => {
+test('web start: boot-log lines in order, then the overlay goes and the content shows', async ({
+  page,
+  openWeb,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { bootLines: string[]; addBootLog: (t: string) => void };
     w.bootLines = [];
@@ -76,4 +79,21 @@ test('"/settings/" leads to "/settings/about/" in TV view', async ({ page, openS
   await page.getByTestId('start-wizard').getByRole('button').first().click();
   await page.locator('a[href="/settings/"]').first().click();
   await expect(page).toHaveURL(/\/settings\/about\/$/);
+});
+
+test('a start on the simulated phone gets an answer from every address it asks, the internet probe too', async ({
+  page,
+  openSim,
+  services,
+}) => {
+  const failed: string[] = [];
+  let probeStatus = 0;
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    if (response.url() === `${services.url}/favicon.ico`) probeStatus = response.status();
+  });
+  await openSim(page, '/', { device: 'mobile' });
+  await waitForStartup(page);
+  await expect.poll(() => probeStatus).toBe(200);
+  expect(failed).toEqual([]);
 });

@@ -59,3 +59,22 @@ test('a first start offline draws the built-in English texts', async ({ page, op
     'Install Apps',
   );
 });
+
+test.describe('the featured page draws the synced texts', () => {
+  const cases = [
+    { device: 'mobile', text: 'Get the latest version', href: /^https:\/\/store\.example\.com\// },
+    { device: 'tablet', text: 'Open Pangrove Manager', href: /^veltrano\.pangrove\.manager:\/\// },
+  ];
+  for (const { device, text, href } of cases) {
+    test(`on the ${device}`, async ({ page, openSim }) => {
+      await openSim(page, '/', { device });
+      await waitForStartup(page);
+      await waitForHooks(page);
+      await gotoInApp(page, '/featured/');
+      const featured = page.getByTestId('featured-page');
+      await expect(featured).toContainText(text);
+      await expect(featured).not.toContainText('QOR.PAGES.FEATURED');
+      await expect(featured.locator('a')).toHaveAttribute('href', href);
+    });
+  }
+});
