@@ -2,10 +2,23 @@
 // plain web build and the build with the simulated device.
 import { spawn } from 'node:child_process';
 
-function run(cmd, args, env) {
+/** Runs a build; a quiet one keeps its output and shows it only when the build fails. */
+function run(cmd, args, env, quiet) {
   return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
+    const child = spawn(cmd, args, {
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    /** @type {Buffer[]} */
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code === 0) return ok();
+      if (quiet) process.stderr.write(Buffer.concat(output));
+      fail(new Error(`${cmd} ${args.join(' ')} exited ${code}`));
+    });
   });
 }
 
@@ -18,7 +31,6 @@ export function servicesEnv(servicesUrl) {
     PUBLIC_AFTV_SHORT_LINK_URL: `${servicesUrl}/short`,
     PUBLIC_INTERNET_PROBE_URL: `${servicesUrl}/favicon.ico`,
     PUBLIC_MALWARE_SCAN_URL: `${servicesUrl}/scan`,
-    PUBLIC_MALWARE_SCAN_UPLOAD_URL: `${servicesUrl}/scan/upload`,
   };
 }
 
@@ -31,9 +43,29 @@ export function buildDirs() {
 // Parallel builds of one checkout (tagged) each write their own folders.
 const lockArgs = process.env.QOR_BUILD_TAG ? ['--bypass-lock'] : [];
 
-export async function buildApps(servicesUrl, { web = true, sim = true, testHooks = true } = {}) {
+export async function buildApps(
+  servicesUrl,
+  { web = true, sim = true, testHooks = true, quiet = false } = {},
+) {
   const dirs = buildDirs();
   const env = { ...servicesEnv(servicesUrl), QOR_KIT_DIR: dirs.kit };
-  if (web) await run('npx', ['vite', 'build', ...lockArgs], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '', QOR_OUT_DIR: dirs.web });
-  if (sim) await run('npx', ['vite', 'build', ...lockArgs], { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '1', QOR_OUT_DIR: dirs.sim });
+  if (web)
+    await run(
+      'npx',
+      ['vite', 'build', ...lockArgs],
+      { ...env, PUBLIC_TEST_HOOKS: testHooks ? '1' : '', PUBLIC_DEVICE_SIMULATOR: '', QOR_OUT_DIR: dirs.web },
+      quiet,
+    );
+  if (sim)
+    await run(
+      'npx',
+      ['vite', 'build', ...lockArgs],
+      {
+        ...env,
+        PUBLIC_TEST_HOOKS: testHooks ? '1' : '',
+        PUBLIC_DEVICE_SIMULATOR: '1',
+        QOR_OUT_DIR: dirs.sim,
+      },
+      quiet,
+    );
 }

@@ -39,6 +39,23 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
 const FIXTURES = join(HERE, 'fixtures');
 const MAX_BODY = 5 * 1024 * 1024;
+// A 1 x 1 transparent icon: the app's internet probe asks for it on every start.
+const PROBE_ICON = (() => {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(1, 6); // 1 x 1
+  header.writeUInt8(1, 7);
+  header.writeUInt16LE(1, 10); // planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // the image follows the directory
+  return Buffer.concat([header, png]);
+})();
 const MODE_NAMES = ['fail', 'stall', 'delay', 'malformed', 'garbled', 'error', 'empty', 'plain', 'drop'];
 
 /** An answer with a non-empty errorDescription (HTTP 200, as the services answer refusals). */
@@ -446,6 +463,11 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
           ? `<p>File report for <code>${escapeHtml(hash)}</code>: no engine flagged this file.</p>`
           : '<p>Upload a file to scan it.</p>',
       );
+    }
+    if (path === '/favicon.ico') {
+      res.writeHead(200, { 'Content-Type': 'image/x-icon', 'Cache-Control': 'no-store' });
+      res.end(PROBE_ICON);
+      return true;
     }
     if (path === '/short' || path.startsWith('/short/')) {
       const code = decodeURIComponent(path.slice('/short/'.length));

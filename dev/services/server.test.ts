@@ -89,6 +89,31 @@ describe('envelope and encryption over HTTP', () => {
     check(await data(res));
   });
 
+  it('the US strings carry the featured page: both bodies with their link placeholder, and both links', async () => {
+    const rows: any[] = await data(
+      await call('/api/multi/get-strings', {
+        query: { lag: 'US', keymask: 'QOR.', lastTimestamp: '0', apiBuild: '1' },
+      }),
+    );
+    const body = (key: string) => rows.find((r) => r.fullKey === `QOR.PAGES.FEATURED.${key}`)?.body;
+    expect(body('mobile_body')).toContain('href="[HREF]"');
+    expect(body('tv_tablet_body')).toContain('href="[HREF]"');
+    expect(body('google_play_link')).toMatch(/^https:\/\//);
+    expect(body('deeplink')).toMatch(/^veltrano\.pangrove\.manager:\/\//);
+  });
+
+  it.each([
+    // the app's internet probe, on every start
+    ['HEAD', '/favicon.ico', 'image/x-icon'],
+    ['GET', '/favicon.ico', 'image/x-icon'],
+    // the scan service's start page, where a file is uploaded
+    ['GET', '/scan/', 'text/html'],
+  ])('%s %s answers a page', async (method, path, type) => {
+    const res = await call(path, { method });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+  });
+
   it('answers refusals in errorDescription', async () => {
     const res = await call('/api/wq/get-url-from-short-code', { query: { shortCode: '999' } });
     expect(await res.json()).toEqual({ data: null, errorDescription: 'Short code not found.' });

@@ -338,7 +338,7 @@ test('after uninstalling the newer version the row offers Continue, and nothing 
 });
 
 test.describe('online-check dialogs', () => {
-  test('the upload button opens the full-scan notice, whose Got It opens the upload page', async ({
+  test("the upload button opens the full-scan notice, whose Got It opens the scan service's start page", async ({
     page,
     openSim,
     services,
@@ -350,10 +350,12 @@ test.describe('online-check dialogs', () => {
     const dialog = page.locator('[data-dialog-id="dialog-upload-apk"]');
     await expect(dialog).toBeVisible();
     const gotIt = dialog.locator('[data-focus-id="dialog-upload-apk-got-it"]');
-    await expect(gotIt).toHaveAttribute('href', `${services.url}/scan/upload`);
+    await expect(gotIt).toHaveAttribute('href', `${services.url}/scan/`);
     const popup = page.context().waitForEvent('page');
     await gotIt.click();
-    expect((await popup).url()).toBe(`${services.url}/scan/upload`);
+    const startPage = await popup;
+    expect(startPage.url()).toBe(`${services.url}/scan/`);
+    await expect(startPage.locator('body')).toContainText('Upload a file');
     await expect(dialog).toHaveCount(0);
   });
 

@@ -176,7 +176,7 @@ for (const device of ['mobile', 'tv']) {
       await expect(page.locator('[data-dialog-id="dialog-temporary-files-detected"]')).toHaveCount(0);
     });
 
-    test('backing out of the system prompt returns silently to step three', async ({
+    test('backing out of the system prompt ends on step four with the cancelled text, unreported', async ({
       page,
       openSim,
       services,
@@ -186,15 +186,37 @@ for (const device of ['mobile', 'tv']) {
       await expectWaitingForContinue(page);
       await continueButton(page).click();
       await expect(loader(page)).toBeVisible();
-      await expect(loader(page)).toHaveCount(0, { timeout: 15_000 });
-      await expect(stepThree(page)).toBeVisible();
-      await expect(stepFour(page)).toHaveCount(0);
+      await expect(stepFour(page)).toBeVisible({ timeout: 20_000 });
+      await expect(resultCard(page)).toHaveAttribute('data-result', 'failure');
+      await expect(page.getByTestId('install-error-box')).toContainText('Installation cancelled.');
+      await expect(loader(page)).toHaveCount(0);
       await expect(page.locator('[data-dialog-id="dialog-general-error"]')).toHaveCount(0);
       const reports = await services.requests('/api/multi/send-action');
       expect(JSON.stringify(reports)).not.toContain('declined-install');
     });
   });
 }
+
+test('after an outside link, a later installation of a picked file also ends with Close', async ({
+  page,
+  openSim,
+}) => {
+  test.setTimeout(45_000);
+  await start(page, openSim, 'mobile');
+  await openUrl(page, await fileUri(page, 'notes-update'));
+  await expectWaitingForContinue(page);
+  await continueButton(page).click();
+  await expectInstalled(page, 'com.example.notes');
+  await expect(lastButton(page)).toHaveAttribute('data-action', 'close');
+
+  // The user stays in the app and picks another file: no new link arrives.
+  await page.evaluate(() => (window as unknown as Hooks).__qor.goto('/install/step-two-source/'));
+  await page.getByTestId('local-browse-packages').click();
+  await expect(page.getByTestId('package-title')).toHaveText('Sky Weather', { timeout: 10_000 });
+  await continueButton(page).click();
+  await expectInstalled(page, 'com.example.skyweather');
+  await expect(lastButton(page)).toHaveAttribute('data-action', 'close');
+});
 
 test('a link that arrives during an installation keeps the old one from taking over', async ({
   page,

@@ -26,7 +26,10 @@ test.describe('viewport script', () => {
   }
 });
 
-test('web start: boot-log lines in order, then the overlay goes and the content shows', async ({ page, openWeb }) => {
+test('web start: boot-log lines in order, then the overlay goes and the content shows', async ({
+  page,
+  openWeb,
+}) => {
   await page.addInitScript(() => {
     const w = window as unknown as { bootLines: string[]; addBootLog: (t: string) => void };
     w.bootLines = [];
@@ -76,4 +79,22 @@ test('"/settings/" leads to "/settings/about/" in TV view', async ({ page, openS
   await page.getByTestId('start-wizard').getByRole('button').first().click();
   await page.locator('a[href="/settings/"]').first().click();
   await expect(page).toHaveURL(/\/settings\/about\/$/);
+});
+
+test('a start on the simulated phone loads every address it asks for, the internet probe too', async ({
+  page,
+  openSim,
+}) => {
+  // The browser reports each refused address (a 404 of the probe, say) on the console.
+  const failed: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Failed to load resource')) {
+      failed.push(`${message.text()} ${message.location().url}`);
+    }
+  });
+  await openSim(page, '/', { device: 'mobile' });
+  // The start-up awaits the probe before it removes the overlay.
+  await waitForStartup(page);
+  await page.waitForTimeout(500);
+  expect(failed).toEqual([]);
 });

@@ -104,3 +104,22 @@ for (const failure of ['failing', 'silent'] as const) {
     await expect(dialog.getByTestId('dialog-title')).toHaveText('Confirmation');
   });
 }
+
+test.describe('the featured page draws the synced texts', () => {
+  const cases = [
+    { device: 'mobile', text: 'Get the latest version', href: /^https:\/\/store\.example\.com\// },
+    { device: 'tablet', text: 'Open Pangrove Manager', href: /^veltrano\.pangrove\.manager:\/\// },
+  ];
+  for (const { device, text, href } of cases) {
+    test(`on the ${device}`, async ({ page, openSim }) => {
+      await openSim(page, '/', { device });
+      await waitForStartup(page);
+      await waitForHooks(page);
+      await gotoInApp(page, '/featured/');
+      const featured = page.getByTestId('featured-page');
+      await expect(featured).toContainText(text);
+      await expect(featured).not.toContainText('QOR.PAGES.FEATURED');
+      await expect(featured.locator('a')).toHaveAttribute('href', href);
+    });
+  }
+});

@@ -24,7 +24,6 @@ export const PUBLIC_FAVICON_LIGHT_URL = env.PUBLIC_FAVICON_LIGHT_URL;
 /** Address the internet probe asks; empty means the main API's icon. */
 export const PUBLIC_INTERNET_PROBE_URL: string = env.PUBLIC_INTERNET_PROBE_URL;
 export const PUBLIC_MALWARE_SCAN_URL = env.PUBLIC_MALWARE_SCAN_URL;
-export const PUBLIC_MALWARE_SCAN_UPLOAD_URL = env.PUBLIC_MALWARE_SCAN_UPLOAD_URL;
 
 /** True when the in-memory device answers every plugin (dev server, demo, tests). */
 export const IS_DEVICE_SIMULATOR: boolean = __QOR_SIMULATOR__;

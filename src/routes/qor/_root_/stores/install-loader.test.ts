@@ -199,18 +199,34 @@ describe('failures', () => {
   it.each([
     'Aborted(message=SessionBasedInstallConfirmationActivity was finished by user)',
     'INSTALL_FAILED_ABORTED: User rejected permissions',
-  ])('backing out of the system prompt (%j) ends silently where it started', async (native) => {
-    installResultStore.appMetadata.set({ packageName: 'com.example.app' } as never);
-    installs({ isInstalled: false, message: native }, 10);
-    request();
+  ])(
+    'backing out of the system prompt (%j) shows the cancelled text on step four, unreported and uncounted',
+    async (native) => {
+      const metadata = { packageName: 'com.example.app' } as never;
+      installResultStore.appMetadata.set(metadata);
+      installs({ isInstalled: false, message: native }, 10);
+      request();
+      await settle();
+      const cancelled = 'Installation cancelled.';
+      expect(get(loader.currentErrorMessage)).toBe(cancelled);
+      expect(get(installResultStore.errorMessage)).toBe(cancelled);
+      expect(get(installResultStore.appMetadata)).toBe(metadata);
+      expect(mocks.redirects).toEqual(['/install/step-four-finish/']);
+      expect(get(loader.isOpen)).toBe(false);
+      expect(mocks.reports).toEqual([]);
+      expect(get(actionFailureCounter)).toBe(0);
+      expect(get(appFiles)).toEqual([]);
+    },
+  );
+
+  it('backing out of the prompt of a remote installation ends on its last step with the cancelled text', async () => {
+    installs({ isInstalled: false, message: 'INSTALL_FAILED_ABORTED: User rejected permissions' }, 10);
+    request({ isRemoteInstallation: true });
     await settle();
-    expect(get(loader.isOpen)).toBe(false);
+    expect(get(remoteStep)).toBe(4);
+    expect(get(remoteError)).toBe('Installation cancelled.');
     expect(mocks.redirects).toEqual([]);
-    expect(mocks.reports).toEqual([]);
     expect(get(actionFailureCounter)).toBe(0);
-    expect(get(loader.currentErrorMessage)).toBe('');
-    // Nothing installed: "/install/" does not lead to a result.
-    expect(get(installResultStore.appMetadata)).toBeNull();
   });
 
   it('leaves out the architecture when the device information has none', async () => {
@@ -317,7 +333,7 @@ describe('cancel and run identity', () => {
 });
 
 describe('origin of the shown installation', () => {
-  it('only the first installation after an outside link counts as opened from outside', async () => {
+  it('after an outside link every installation of the run counts as opened from outside', async () => {
     const metadata = { packageName: 'com.example.app' } as never;
     installResultStore.appMetadata.set(metadata);
     loader.handleIncomingUrl();
@@ -327,6 +343,16 @@ describe('origin of the shown installation', () => {
     await settle();
     expect(get(loader.lastInstallRun)).toEqual({ appMetadata: metadata, isFromOutsideLink: true });
 
+    // A later file, picked or found, with no new link.
+    const later = { packageName: 'com.example.later' } as never;
+    installResultStore.appMetadata.set(later);
+    installs({ isInstalled: true }, 10);
+    request();
+    await settle();
+    expect(get(loader.lastInstallRun)).toEqual({ appMetadata: later, isFromOutsideLink: true });
+  });
+
+  it('without any link in this run no installation counts as opened from outside', async () => {
     installs({ isInstalled: true }, 10);
     request();
     await settle();

@@ -111,7 +111,10 @@ let requestMetadata: AppMetadata | null = null;
 export interface InstallRunRecord {
   /** The install result's package at the end of the run (identity compared). */
   appMetadata: AppMetadata | null;
-  /** The app was opened from outside for this installation: step four offers Close. */
+  /**
+   * The app was opened by an outside URL in this run (the last link was not
+   * one of its own): step four offers Close, for every later installation too.
+   */
   isFromOutsideLink: boolean;
 }
 
@@ -138,9 +141,6 @@ let runCount = 0;
 let activeRun: InstallRun | null = null;
 /** Settles when the last started native install step has ended. */
 let nativeChain: Promise<void> = Promise.resolve();
-/** Incoming URLs so far, and how many of them an installation has already answered. */
-let linkArrivals = 0;
-let linksAnswered = 0;
 
 function isCurrent(run: InstallRun): boolean {
   return activeRun === run;
@@ -262,7 +262,6 @@ export function hideDialog(): void {
  */
 export function handleIncomingUrl(): void {
   try {
-    linkArrivals += 1;
     const run = activeRun;
     if (!run) return;
     activeRun = null;
@@ -273,11 +272,9 @@ export function handleIncomingUrl(): void {
   }
 }
 
-/** Whether the installation now ending answers an outside link that no installation answered yet. */
-function takeLinkOrigin(): boolean {
-  const isNewLink = linkArrivals > linksAnswered;
-  linksAnswered = linkArrivals;
-  return isNewLink && !!get(appUrlOpen) && !get(isDeepLinkInternal);
+/** The app was opened by an outside URL in this run, whatever brought the file being installed. */
+function isOpenedFromOutside(): boolean {
+  return !!get(appUrlOpen) && !get(isDeepLinkInternal);
 }
 
 // ------------------------------------------------------------- the steps --
@@ -398,7 +395,6 @@ export async function handleInstall(): Promise<void> {
   addLoadingDialog(LOADING_DIALOG_ID);
   focusCancelLater(run, FIRST_FOCUS_DELAY_MS);
 
-  let isBackedOut = false;
   try {
     // 1: preparing
     setStep(run, 1);
@@ -431,25 +427,18 @@ export async function handleInstall(): Promise<void> {
     raiseActionSuccessCounter();
   } catch (error) {
     const message = failureText(error);
-    if (message === getStringBody(LOADER_KEYS.cancelled)) {
-      // The user backed out of the system's prompt: no error, nothing to show,
-      // back where the installation was started.
-      isBackedOut = true;
-      if (isCurrent(run) && !run.isRemote) {
-        installResultStore.appMetadata.set(null);
-        installResultStore.errorMessage.set('');
-      }
-    } else {
-      if (message !== getStringBody(LOADER_KEYS.somethingWentWrong)) {
-        record(message, 'handleInstall', 'INSTALL', { uri: run.uri, fileExtension: run.fileExtension });
-      }
-      if (owns(run)) currentErrorMessage.set(message);
-      if (isCurrent(run)) {
-        installResultStore.errorMessage.set(message);
-        if (run.isRemote) remoteErrorMessage.set(message);
-      }
-      raiseActionFailureCounter();
+    // The user backing out of the system's prompt is shown like a failure
+    // but is none: neither reported nor counted against the app.
+    const isBackedOut = message === getStringBody(LOADER_KEYS.cancelled);
+    if (!isBackedOut && message !== getStringBody(LOADER_KEYS.somethingWentWrong)) {
+      record(message, 'handleInstall', 'INSTALL', { uri: run.uri, fileExtension: run.fileExtension });
     }
+    if (owns(run)) currentErrorMessage.set(message);
+    if (isCurrent(run)) {
+      installResultStore.errorMessage.set(message);
+      if (run.isRemote) remoteErrorMessage.set(message);
+    }
+    if (!isBackedOut) raiseActionFailureCounter();
   } finally {
     stopMirror();
     run.isRunning = false;
@@ -460,10 +449,6 @@ export async function handleInstall(): Promise<void> {
   }
 
   if (!owns(run)) return;
-  if (isBackedOut) {
-    isOpen.set(false);
-    return;
-  }
   try {
     await finish(run);
   } catch (error) {
@@ -485,7 +470,7 @@ async function finish(run: InstallRun): Promise<void> {
   }
   // Step four shows this installation, whatever was chosen meanwhile.
   installResultStore.appMetadata.set(run.appMetadata);
-  lastInstallRun.set({ appMetadata: run.appMetadata, isFromOutsideLink: takeLinkOrigin() });
+  lastInstallRun.set({ appMetadata: run.appMetadata, isFromOutsideLink: isOpenedFromOutside() });
   try {
     await clientRedirect(STEP_FOUR_PATH);
   } catch {
@@ -500,8 +485,6 @@ export function resetInstallLoaderForTests(): void {
   activeRun = null;
   runCount = 0;
   nativeChain = Promise.resolve();
-  linkArrivals = 0;
-  linksAnswered = 0;
   lastInstallRun.set(null);
   reset();
   currentStep.set(0);

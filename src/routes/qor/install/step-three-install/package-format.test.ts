@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatBytes, formatVersion, truncateText } from './package-format';
-import { getMalwareScanFileUrl } from './malware-scan';
+import { getMalwareScanFileUrl, getMalwareScanStartUrl } from './malware-scan';
 
 describe('truncateText', () => {
   it.each([
@@ -23,8 +23,10 @@ it('formats sizes and versions with stand-ins for what is unknown', () => {
   expect(formatVersion(undefined, '')).toBe('? (?)');
 });
 
-it('builds the report address with the hash as one encoded path segment', () => {
+it('builds the report address with the hash as one encoded path segment, and the start page', () => {
   expect(getMalwareScanFileUrl('ab/c?d', 'https://scan.example/')).toBe(
     'https://scan.example/gui/file/ab%2Fc%3Fd',
   );
+  expect(getMalwareScanStartUrl('https://scan.example')).toBe('https://scan.example/');
+  expect(getMalwareScanStartUrl('https://scan.example/')).toBe('https://scan.example/');
 });
