@@ -4,18 +4,9 @@ import { createRawSnippet, flushSync } from 'svelte';
 
 const mocks = vi.hoisted(() => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const local = new Map<string, unknown>();
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(key: string, initial: T) => {
-      if (!local.has(key)) local.set(key, writable(initial));
-      return local.get(key);
-    },
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
 vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
 vi.mock('$lib/multi/stores/config', async () => {

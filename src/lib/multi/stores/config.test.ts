@@ -18,18 +18,9 @@ vi.mock('$lib/multi/constants', () => ({
   },
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const stores = new Map<string, unknown>();
-  const localPersisted = <T>(key: string, initial: T) => {
-    if (!stores.has(key)) {
-      const store = writable(initial);
-      stores.set(key, { ...store, reset: () => store.set(initial) });
-    }
-    return stores.get(key);
-  };
-  return { localPersisted, persisted: localPersisted };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 

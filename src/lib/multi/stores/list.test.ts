@@ -13,15 +13,9 @@ vi.mock('$lib/multi/constants', () => ({
   TIME_UNITS: { SECOND: 1000 },
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const make = <T>(_key: string, initial: T) => {
-    const store = writable(initial);
-    return { ...store, reset: () => store.set(initial) };
-  };
-  const persisted = <T>(key: string, initial: T) => ({ ...make(key, initial), whenLoaded: mocks.whenLoaded });
-  return { persisted, localPersisted: make };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock({ whenLoaded: mocks.whenLoaded }),
+);
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 

@@ -8,18 +8,9 @@ const mocks = vi.hoisted(() => ({
   onError: null as null | (() => void),
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const local = new Map<string, unknown>();
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(key: string, initial: T) => {
-      if (!local.has(key)) local.set(key, writable(initial));
-      return local.get(key);
-    },
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 

@@ -4,14 +4,9 @@ import { flushSync } from 'svelte';
 
 const mocks = vi.hoisted(() => ({ loadDeviceInfo: vi.fn(async () => undefined) }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(_key: string, initial: T) => writable(initial),
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
 vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
 vi.mock('$lib/multi/stores/config', async () => {
