@@ -32,15 +32,7 @@ vi.mock('$lib/multi/stores/string', async () => {
   return { languageChangeCount: writable(0) };
 });
 
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable, get } = await import('svelte/store');
-  const lag = writable('US');
-  return {
-    lag,
-    lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }),
-    verifyLag: () => get(lag) || 'US',
-  };
-});
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 
 import { languageChangeCount } from '$lib/multi/stores/string';
 import { lag, lagVersions } from '$lib/multi/stores/config';

@@ -23,13 +23,7 @@ vi.mock('$lib/multi/utils/error', () => ({
   },
 }));
 
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    lag: writable('US'),
-    lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }),
-  };
-});
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 
 import { lag, lagVersions } from '$lib/multi/stores/config';
 import { DEFAULT_STRING_ITEMS } from './string-defaults';

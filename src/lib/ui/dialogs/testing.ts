@@ -11,10 +11,7 @@ vi.mock('$lib/multi/reimplement/persistedStore', async () =>
   (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
 );
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
-});
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
 vi.mock('$lib/multi/utils/error', () => ({
   ClientError: class {
