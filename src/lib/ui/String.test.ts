@@ -8,7 +8,7 @@ vi.mock('$lib/multi/reimplement/persistedStore', async () =>
   (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
 );
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({
   copyKey: mocks.copyKey,

@@ -7,14 +7,11 @@ const mocks = vi.hoisted(() => ({
   failing: new Set<string>(),
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: Record<string, unknown>) {
-      super('recorded');
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/constants', async (importOriginal) =>
   Object.assign(mocks.constants, { ...(await importOriginal<object>()), ...mocks.constants }),
 );

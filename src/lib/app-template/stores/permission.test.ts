@@ -19,14 +19,11 @@ const mocks = vi.hoisted(() => ({
   loadDeviceInfo: vi.fn(),
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(typeof options.error === 'string' ? options.error : String(options.error?.message));
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/constants', async (importOriginal) =>
   Object.assign(mocks.constants, { ...(await importOriginal<object>()), ...mocks.constants }),
 );

@@ -8,15 +8,11 @@ const mocks = vi.hoisted(() => ({
   records: [] as Record<string, unknown>[],
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: Record<string, unknown>) {
-      super('recorded');
-      mocks.records.push(options);
-    }
-  },
-  getErrorMessage: (error: unknown) => (error instanceof Error ? error.message : String(error)),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.records.push(options),
+  }),
+);
 vi.mock('$lib/plugins/essentials', () => ({
   Essentials: { openAppOnGooglePlay: mocks.openAppOnGooglePlay },
 }));

@@ -24,13 +24,9 @@ vi.mock('$lib/multi/reimplement/persistedStore', async () =>
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: Record<string, unknown>) {
-      mocks.errors.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
+);
 
 vi.mock('$lib/multi/stores/string', async () => {
   const { writable } = await import('svelte/store');

@@ -14,14 +14,14 @@ vi.mock('$lib/multi/reimplement/persistedStore', async () =>
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: Record<string, unknown>) {
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => {
       mocks.errors.push(options);
       mocks.onError?.();
-    }
-  },
-}));
+    },
+  }),
+);
 
 vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 

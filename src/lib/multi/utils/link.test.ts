@@ -20,7 +20,7 @@ vi.mock('$lib/app-template/stores/model', async () => {
   model.deviceInfo = writable(null);
   return model;
 });
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('svelte-sonner', () => ({ toast: {} }));
 vi.mock('./toast', () => ({ showToast: vi.fn() }));
 

@@ -13,14 +13,10 @@ vi.mock('$lib/multi/reimplement/persistedStore', async () =>
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
 vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: unknown) {
-      dialogMocks.clientErrors.push(options);
-    }
-  },
-  getErrorMessage: (error: unknown) =>
-    typeof error === 'string' ? error : ((error as Error)?.message ?? 'Something went wrong.'),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => dialogMocks.clientErrors.push(options),
+  }),
+);
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: dialogMocks.focusElement }));
 vi.mock('svelte-sonner', () => ({ toast: { error: dialogMocks.toastError, success: vi.fn() } }));

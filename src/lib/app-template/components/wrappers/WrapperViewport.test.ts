@@ -6,7 +6,7 @@ vi.mock('$lib/multi/constants', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   IS_NATIVE: true,
 }));
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('$lib/app-template/stores/model', async () => {
   const { writable } = await import('svelte/store');
   return { preferredInterface: writable('Mobile') };

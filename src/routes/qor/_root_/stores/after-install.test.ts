@@ -14,15 +14,11 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
 vi.mock('$lib/multi/stores/string', () => ({ getStringBody: (key: string) => key }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(String(options.error?.message ?? options.error));
-      mocks.reports.push(options);
-    }
-  },
-  getErrorMessage: (error: any) => (typeof error === 'string' ? error : (error?.message ?? '')),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/utils/toast', () => ({
   showToast: (text: string, kind?: string) => void mocks.toasts.push([text, kind]),
 }));
