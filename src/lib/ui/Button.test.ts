@@ -9,10 +9,9 @@ vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
 vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isTvView: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ isTvView: false }),
+);
 
 import Button, { isSafeHref } from './Button.svelte';
 import { languageChangeCount, stringItems, type StringItem } from '$lib/multi/stores/string';

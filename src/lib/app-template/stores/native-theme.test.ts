@@ -27,10 +27,7 @@ vi.mock('$lib/plugins/shell', () => {
     SplashScreen: { hide: call('hide') },
   };
 });
-vi.mock('./model', async () => {
-  const { writable } = await import('svelte/store');
-  return { deviceInfo: writable<Record<string, unknown> | null>(null) };
-});
+vi.mock('./model', async () => (await import('./testing')).modelMock({ deviceInfo: null }));
 
 import { deviceInfo } from './model';
 import { isDark } from '$lib/multi/stores/theme';

@@ -20,10 +20,9 @@ vi.mock('$lib/plugins/shell', () => ({
   InAppReview: { requestReview: mocks.requestReview },
   Share: { share: mocks.share },
 }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { hasAlreadyReviewed: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ hasAlreadyReviewed: false }),
+);
 
 import { openEventLog, reviewApp, shareApp } from './native';
 import { hasAlreadyReviewed } from '$lib/app-template/stores/model';

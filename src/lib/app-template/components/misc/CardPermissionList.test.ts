@@ -17,10 +17,9 @@ vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
 vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isTvView: writable(true), isMobileView: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ isTvView: true, isMobileView: false }),
+);
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: mocks.focusElement }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: { openSettings: mocks.openSettings } }));
 vi.mock('$lib/plugins/shell', () => ({

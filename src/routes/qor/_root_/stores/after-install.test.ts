@@ -29,10 +29,9 @@ vi.mock('$lib/plugins/app-manager', () => ({
   AppManager: { createLeanbackShortcut: mocks.createLeanbackShortcut },
 }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: { deleteFile: mocks.deleteFile } }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isTvDevice: writable(true) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ isTvDevice: true }),
+);
 vi.mock('./install-loader', async () => {
   const { writable } = await import('svelte/store');
   return { lastInstallRun: writable(null) };

@@ -32,10 +32,12 @@ vi.mock('$lib/multi/utils/url', () => ({
 vi.mock('$lib/multi/utils/focus', () => ({
   focusElement: ({ focusId }: { focusId: string }) => void mocks.focused.push(focusId),
 }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { deviceInfo: writable<unknown>({ cpuArch: 'arm64_v8a' }), isTvView: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({
+    deviceInfo: { cpuArch: 'arm64_v8a' },
+    isTvView: false,
+  }),
+);
 vi.mock('./app-manager', async () => {
   const { writable } = await import('svelte/store');
   const maps = await vi.importActual<typeof import('./error-maps')>('./error-maps');

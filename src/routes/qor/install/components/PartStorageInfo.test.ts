@@ -11,15 +11,12 @@ vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
 vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    deviceInfo: writable<unknown>(null),
-    isMobileView: writable(false),
-    isTvView: writable(true),
-    loadDeviceInfo: mocks.loadDeviceInfo,
-  };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock(
+    { deviceInfo: null, isMobileView: false, isTvView: true },
+    { loadDeviceInfo: mocks.loadDeviceInfo },
+  ),
+);
 
 import { deviceInfo } from '$lib/app-template/stores/model';
 import PartStorageInfo from './PartStorageInfo.svelte';

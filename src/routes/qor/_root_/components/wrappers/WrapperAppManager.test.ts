@@ -22,10 +22,9 @@ vi.mock('$lib/multi/utils/error', async () =>
       mocks.records.push({ functionName, actionCommand, message: record.message }),
   }),
 );
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { preferredInterface: writable('Mobile') };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ preferredInterface: 'Mobile' }),
+);
 vi.mock('$root/stores/app-manager', async () => {
   const { writable } = await import('svelte/store');
   return { installedAppByListItems: writable([]) };

@@ -55,10 +55,12 @@ vi.mock('$lib/multi/utils/focus', () => ({
   focusContainerElement: mocks.focusContainerElement,
 }));
 vi.mock('$lib/multi/stores/logs', () => ({ addLog: mocks.addLog, logInfo: mocks.logInfo }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isMobileView: writable(true), isTvDevice: writable(false), loadDeviceInfo: mocks.loadDeviceInfo };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock(
+    { isMobileView: true, isTvDevice: false },
+    { loadDeviceInfo: mocks.loadDeviceInfo },
+  ),
+);
 vi.mock('$lib/app-template/stores/permission', () => ({ checkPermissions: mocks.checkPermissions }));
 vi.mock('$root/stores/app-manager', () => ({ loadInstalledApps: mocks.loadInstalledApps }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: mocks.Essentials }));

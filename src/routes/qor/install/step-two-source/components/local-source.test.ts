@@ -29,10 +29,12 @@ vi.mock('$lib/multi/stores/dialog', () => ({
 }));
 vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
 vi.mock('$app/state', () => ({ page: { url: new URL('http://app.test/install/step-two-source/') } }));
-vi.mock('$lib/app-template/stores/model', () => ({
-  deviceInfo: writable<any>({ hasFileManager: true }),
-  isBelowSdk30: writable(false),
-}));
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({
+    deviceInfo: { hasFileManager: true },
+    isBelowSdk30: false,
+  }),
+);
 vi.mock('$lib/app-template/stores/permission', () => ({
   areManageAppPermissionsIncomplete: writable(false),
   ensureManageAppPermissions: mocks.ensureManageAppPermissions,
