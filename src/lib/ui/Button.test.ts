@@ -14,21 +14,8 @@ vi.mock('$lib/app-template/stores/model', async () =>
 );
 
 import Button, { isSafeHref } from './Button.svelte';
-import { languageChangeCount, stringItems, type StringItem } from '$lib/multi/stores/string';
-
-function row(fullKey: string, body: string): StringItem {
-  return {
-    id: Math.floor(Math.random() * 1e9),
-    timestampId: '20260101000000000',
-    fullKey,
-    lag: 'US',
-    isHTMLFormat: false,
-    displayLinesOnMobile: 0,
-    displayLInesOnPC: 0,
-    body,
-    tag: '',
-  };
-}
+import { languageChangeCount, stringItems } from '$lib/multi/stores/string';
+import { stringRow as row } from '$lib/multi/stores/testing';
 
 const content = createRawSnippet(() => ({ render: () => '<em class="own">mine</em>' }));
 

@@ -16,21 +16,8 @@ vi.mock('$lib/multi/utils/clipboard', () => ({
 }));
 
 import String from './String.svelte';
-import { isKeyShown, languageChangeCount, stringItems, type StringItem } from '$lib/multi/stores/string';
-
-function row(fullKey: string, body: string): StringItem {
-  return {
-    id: Math.floor(Math.random() * 1e9),
-    timestampId: '20260101000000000',
-    fullKey,
-    lag: 'US',
-    isHTMLFormat: false,
-    displayLinesOnMobile: 0,
-    displayLInesOnPC: 0,
-    body,
-    tag: '',
-  };
-}
+import { isKeyShown, languageChangeCount, stringItems } from '$lib/multi/stores/string';
+import { stringRow as row } from '$lib/multi/stores/testing';
 
 const childSnippet = (text: string) =>
   createRawSnippet(() => ({ render: () => `<em class="child">${text}</em>` }));

@@ -27,6 +27,7 @@ vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores
 
 import { lag, lagVersions } from '$lib/multi/stores/config';
 import { DEFAULT_STRING_ITEMS } from './string-defaults';
+import { stringRow as row } from './testing';
 import {
   followKeyDisplayMode,
   getStringBody,
@@ -40,28 +41,12 @@ import {
   lastSyncedVersion,
   lastUpdate,
   stringItems,
-  type StringItem,
 } from './string';
 import { htmlFragment } from '$lib/multi/utils/sanitize';
 
 const lagStore = lag as Writable<string>;
 const versionsStore = lagVersions as Writable<{ stringStableVersion: string; listStableVersion: string }>;
 const STRINGS_URL = `${PUBLIC_LAG_API_URL}/api/multi/get-strings`;
-
-let nextId = 1;
-function row(fullKey: string, body: string, timestampId = '20260101000000000'): StringItem {
-  return {
-    id: nextId++,
-    timestampId,
-    fullKey,
-    lag: 'US',
-    isHTMLFormat: false,
-    displayLinesOnMobile: 0,
-    displayLInesOnPC: 0,
-    body,
-    tag: '',
-  };
-}
 
 function answer(data: unknown) {
   mocks.http.mockResolvedValueOnce({ data, errorDescription: '' });
