@@ -2,41 +2,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { cleanup, fireEvent, render } from '@testing-library/svelte';
 import { createRawSnippet, flushSync } from 'svelte';
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    persisted: <T>(_key: string, initial: T) => Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(_key: string, initial: T) => writable(initial),
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
-});
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isTvView: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ isTvView: false }),
+);
 
 import Button, { isSafeHref } from './Button.svelte';
-import { languageChangeCount, stringItems, type StringItem } from '$lib/multi/stores/string';
-
-function row(fullKey: string, body: string): StringItem {
-  return {
-    id: Math.floor(Math.random() * 1e9),
-    timestampId: '20260101000000000',
-    fullKey,
-    lag: 'US',
-    isHTMLFormat: false,
-    displayLinesOnMobile: 0,
-    displayLInesOnPC: 0,
-    body,
-    tag: '',
-  };
-}
+import { languageChangeCount, stringItems } from '$lib/multi/stores/string';
+import { stringRow as row } from '$lib/multi/stores/testing';
 
 const content = createRawSnippet(() => ({ render: () => '<em class="own">mine</em>' }));
 

@@ -4,45 +4,20 @@ import { createRawSnippet, flushSync } from 'svelte';
 
 const mocks = vi.hoisted(() => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const local = new Map<string, unknown>();
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(key: string, initial: T) => {
-      if (!local.has(key)) local.set(key, writable(initial));
-      return local.get(key);
-    },
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
-});
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({
   copyKey: mocks.copyKey,
   copyToClipboard: mocks.copyToClipboard,
 }));
 
 import String from './String.svelte';
-import { isKeyShown, languageChangeCount, stringItems, type StringItem } from '$lib/multi/stores/string';
-
-function row(fullKey: string, body: string): StringItem {
-  return {
-    id: Math.floor(Math.random() * 1e9),
-    timestampId: '20260101000000000',
-    fullKey,
-    lag: 'US',
-    isHTMLFormat: false,
-    displayLinesOnMobile: 0,
-    displayLInesOnPC: 0,
-    body,
-    tag: '',
-  };
-}
+import { isKeyShown, languageChangeCount, stringItems } from '$lib/multi/stores/string';
+import { stringRow as row } from '$lib/multi/stores/testing';
 
 const childSnippet = (text: string) =>
   createRawSnippet(() => ({ render: () => `<em class="child">${text}</em>` }));

@@ -14,14 +14,11 @@ const mocks = vi.hoisted(() => ({
   record: null as Record<string, unknown> | null,
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(String(options.error?.message ?? options.error));
-      mocks.reports.push({ ...options, message: this.message });
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options, record) => mocks.reports.push({ ...options, message: record.message }),
+  }),
+);
 vi.mock('$lib/multi/constants', async (importOriginal) =>
   Object.assign(mocks.constants, { ...(await importOriginal<object>()), ...mocks.constants }),
 );

@@ -5,14 +5,11 @@ const mocks = vi.hoisted(() => ({
   openDeepLink: vi.fn(),
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(String(options.error?.message ?? options.error));
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: { openDeepLink: mocks.openDeepLink } }));
 vi.mock('$lib/plugins/shell', () => ({ App: {}, Device: {} }));
 

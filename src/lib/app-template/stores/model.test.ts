@@ -9,14 +9,11 @@ const mocks = vi.hoisted(() => ({
   constants: { IS_NATIVE: true, PUBLIC_API_URL: 'http://api.test', PUBLIC_INTERNET_PROBE_URL: '' },
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, unknown>) {
-      super('recorded');
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/constants', () => mocks.constants);
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: { getDeviceInfo: mocks.getDeviceInfo } }));
 vi.mock('$lib/plugins/shell', () => ({ App: { getInfo: mocks.getInfo }, Device: { getId: mocks.getId } }));

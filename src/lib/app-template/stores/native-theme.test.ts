@@ -7,14 +7,11 @@ const mocks = vi.hoisted(() => ({
   failing: new Set<string>(),
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: Record<string, unknown>) {
-      super('recorded');
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/constants', async (importOriginal) =>
   Object.assign(mocks.constants, { ...(await importOriginal<object>()), ...mocks.constants }),
 );
@@ -30,10 +27,7 @@ vi.mock('$lib/plugins/shell', () => {
     SplashScreen: { hide: call('hide') },
   };
 });
-vi.mock('./model', async () => {
-  const { writable } = await import('svelte/store');
-  return { deviceInfo: writable<Record<string, unknown> | null>(null) };
-});
+vi.mock('./model', async () => (await import('./testing')).modelMock({ deviceInfo: null }));
 
 import { deviceInfo } from './model';
 import { isDark } from '$lib/multi/stores/theme';

@@ -19,30 +19,23 @@ const mocks = vi.hoisted(() => ({
   loadDeviceInfo: vi.fn(),
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(typeof options.error === 'string' ? options.error : String(options.error?.message));
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/constants', async (importOriginal) =>
   Object.assign(mocks.constants, { ...(await importOriginal<object>()), ...mocks.constants }),
 );
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: mocks.essentials }));
 vi.mock('$lib/plugins/app-manager', () => ({ AppManager: mocks.appManager }));
 vi.mock('./native-theme', () => ({ applyNativeTheme: vi.fn(), synchronizeNativeTheme: vi.fn() }));
-vi.mock('./model', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    deviceInfo: writable<Record<string, unknown> | null>(null),
-    isTvView: writable(false),
-    isSdk30OrAbove: writable(false),
-    isBelowSdk30: writable(false),
-    loadDeviceInfo: mocks.loadDeviceInfo,
-  };
-});
+vi.mock('./model', async () =>
+  (await import('./testing')).modelMock(
+    { deviceInfo: null, isTvView: false, isSdk30OrAbove: false, isBelowSdk30: false },
+    { loadDeviceInfo: mocks.loadDeviceInfo },
+  ),
+);
 
 import * as model from './model';
 import { eventBus } from '$lib/multi/stores/eventBus';

@@ -7,14 +7,11 @@ const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, unknown>) {
-      super('recorded');
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/constants', () => ({
   PUBLIC_API_URL: 'http://api.test',
   PUBLIC_APP_CODE: 'com.example.app',

@@ -8,14 +8,11 @@ const mocks = vi.hoisted(() => ({
   constants: { IS_NATIVE: true },
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, unknown>) {
-      super('recorded');
-      mocks.reports.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/constants', () => mocks.constants);
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: {} }));
 vi.mock('./model', () => ({

@@ -8,15 +8,11 @@ const mocks = vi.hoisted(() => ({
   records: [] as Record<string, unknown>[],
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: Record<string, unknown>) {
-      super('recorded');
-      mocks.records.push(options);
-    }
-  },
-  getErrorMessage: (error: unknown) => (error instanceof Error ? error.message : String(error)),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.records.push(options),
+  }),
+);
 vi.mock('$lib/plugins/essentials', () => ({
   Essentials: { openAppOnGooglePlay: mocks.openAppOnGooglePlay },
 }));
@@ -24,10 +20,9 @@ vi.mock('$lib/plugins/shell', () => ({
   InAppReview: { requestReview: mocks.requestReview },
   Share: { share: mocks.share },
 }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { hasAlreadyReviewed: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ hasAlreadyReviewed: false }),
+);
 
 import { openEventLog, reviewApp, shareApp } from './native';
 import { hasAlreadyReviewed } from '$lib/app-template/stores/model';

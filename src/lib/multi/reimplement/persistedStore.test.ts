@@ -7,17 +7,9 @@ const storage = vi.hoisted(() => ({
 }));
 const recorded = vi.hoisted(() => [] as Array<Record<string, unknown>>);
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    originalError: unknown;
-    constructor(options: Record<string, unknown> = {}) {
-      super(String((options.error as Error | undefined)?.message ?? options.error));
-      this.originalError = options.error;
-      Object.assign(this, options);
-      recorded.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => recorded.push(options) }),
+);
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: {} }));
 vi.mock('$lib/multi/utils/storage', async (importOriginal) => ({
   ...(await importOriginal<typeof import('$lib/multi/utils/storage')>()),

@@ -18,28 +18,15 @@ vi.mock('$lib/multi/constants', () => ({
   },
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const stores = new Map<string, unknown>();
-  const localPersisted = <T>(key: string, initial: T) => {
-    if (!stores.has(key)) {
-      const store = writable(initial);
-      stores.set(key, { ...store, reset: () => store.set(initial) });
-    }
-    return stores.get(key);
-  };
-  return { localPersisted, persisted: localPersisted };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: Record<string, unknown>) {
-      mocks.errors.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
+);
 
 vi.mock('$lib/multi/stores/string', async () => {
   const { writable } = await import('svelte/store');

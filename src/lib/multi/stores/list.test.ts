@@ -13,40 +13,22 @@ vi.mock('$lib/multi/constants', () => ({
   TIME_UNITS: { SECOND: 1000 },
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const make = <T>(_key: string, initial: T) => {
-    const store = writable(initial);
-    return { ...store, reset: () => store.set(initial) };
-  };
-  const persisted = <T>(key: string, initial: T) => ({ ...make(key, initial), whenLoaded: mocks.whenLoaded });
-  return { persisted, localPersisted: make };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock({ whenLoaded: mocks.whenLoaded }),
+);
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: Record<string, unknown>) {
-      mocks.errors.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
+);
 
 vi.mock('$lib/multi/stores/string', async () => {
   const { writable } = await import('svelte/store');
   return { languageChangeCount: writable(0) };
 });
 
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable, get } = await import('svelte/store');
-  const lag = writable('US');
-  return {
-    lag,
-    lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }),
-    verifyLag: () => get(lag) || 'US',
-  };
-});
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 
 import { languageChangeCount } from '$lib/multi/stores/string';
 import { lag, lagVersions } from '$lib/multi/stores/config';

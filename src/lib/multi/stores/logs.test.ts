@@ -6,10 +6,9 @@ const dialogs = vi.hoisted(() => ({
   createInfoDialog: vi.fn(),
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  return { persisted: (_key: string, initial: unknown) => writable(initial) };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/stores/dialog', () => dialogs);
 
 import { PUBLIC_CLIENT_SECRET } from '$lib/multi/constants';

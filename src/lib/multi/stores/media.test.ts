@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { get, type Writable } from 'svelte/store';
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, unknown>) {
-      super('recorded');
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 
 import * as media from './media';
 import { updateMedia } from './media';

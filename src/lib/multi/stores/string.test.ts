@@ -8,40 +8,26 @@ const mocks = vi.hoisted(() => ({
   onError: null as null | (() => void),
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const local = new Map<string, unknown>();
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(key: string, initial: T) => {
-      if (!local.has(key)) local.set(key, writable(initial));
-      return local.get(key);
-    },
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http }));
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: Record<string, unknown>) {
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => {
       mocks.errors.push(options);
       mocks.onError?.();
-    }
-  },
-}));
+    },
+  }),
+);
 
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    lag: writable('US'),
-    lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }),
-  };
-});
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 
 import { lag, lagVersions } from '$lib/multi/stores/config';
 import { DEFAULT_STRING_ITEMS } from './string-defaults';
+import { stringRow as row } from './testing';
 import {
   followKeyDisplayMode,
   getStringBody,
@@ -54,28 +40,12 @@ import {
   lastSyncedVersion,
   lastUpdate,
   stringItems,
-  type StringItem,
 } from './string';
 import { htmlFragment } from '$lib/multi/utils/sanitize';
 
 const lagStore = lag as Writable<string>;
 const versionsStore = lagVersions as Writable<{ stringStableVersion: string; listStableVersion: string }>;
 const STRINGS_URL = `${PUBLIC_LAG_API_URL}/api/multi/get-strings`;
-
-let nextId = 1;
-function row(fullKey: string, body: string, timestampId = '20260101000000000'): StringItem {
-  return {
-    id: nextId++,
-    timestampId,
-    fullKey,
-    lag: 'US',
-    isHTMLFormat: false,
-    displayLinesOnMobile: 0,
-    displayLInesOnPC: 0,
-    body,
-    tag: '',
-  };
-}
 
 function answer(data: unknown) {
   mocks.http.mockResolvedValueOnce({ data, errorDescription: '' });

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, unknown>) {
-      super('recorded');
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 
 const PRODUCT = {
   IS_DARK_BY_DEFAULT: true,

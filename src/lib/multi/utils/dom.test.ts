@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 
 import { getHTMLStringTextContent } from './dom';
 

@@ -1,16 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const recorded = vi.hoisted(() => [] as Record<string, unknown>[]);
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    options: Record<string, unknown>;
-    constructor(options: Record<string, unknown>) {
-      super('recorded');
-      this.options = options;
-      recorded.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    message: 'recorded',
+    onRecord: (options) => recorded.push(options),
+  }),
+);
 
 import { focusContainerElement, focusElement, getFocusLock, resetFocusLock } from './focus';
 

@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('$lib/multi/constants', () => ({ DEFAULTS: { IMAGE_URL: '/placeholder.svg' } }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: Record<string, unknown> = {}) {
-      super(String((options.error as Error | undefined)?.message ?? options.error));
-      Object.assign(this, options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 
 import { blobToBase64, handleImageError } from './image';
 

@@ -14,13 +14,13 @@ vi.mock('$lib/multi/constants', () => ({
 }));
 vi.mock('$app/navigation', () => nav);
 vi.mock('$lib/multi/stores/eventBus', () => ({ eventBus: bus }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  model.isTvDevice = writable(false);
-  model.deviceInfo = writable(null);
-  return model;
-});
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
+vi.mock('$lib/app-template/stores/model', async () =>
+  Object.assign(
+    model,
+    (await import('$lib/app-template/stores/testing')).modelMock({ isTvDevice: false, deviceInfo: null }),
+  ),
+);
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('svelte-sonner', () => ({ toast: {} }));
 vi.mock('./toast', () => ({ showToast: vi.fn() }));
 

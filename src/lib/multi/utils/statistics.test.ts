@@ -19,10 +19,12 @@ vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http, isDeviceOffline: () 
 vi.mock('$lib/app-template/stores/visitor', () => ({
   getLocalFormattedDeviceId: mocks.getLocalFormattedDeviceId,
 }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { currentAppVersion: writable('0.0.0'), deviceInfo: writable(null) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({
+    currentAppVersion: '0.0.0',
+    deviceInfo: null,
+  }),
+);
 vi.mock('$lib/app-template/stores/browser', async () => {
   const { writable } = await import('svelte/store');
   return { browserInfo: writable(null) };

@@ -19,16 +19,7 @@ vi.mock('idb-keyval', () => ({
   set: vi.fn(async (key: string, value: unknown) => void idb.set(key, value)),
   clear: vi.fn(async () => idb.clear()),
 }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    originalError: unknown;
-    constructor(options: Record<string, unknown> = {}) {
-      super(String((options.error as Error | undefined)?.message ?? options.error));
-      Object.assign(this, options);
-      this.originalError = options.error;
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 
 import {
   clearKeyValueStorage,

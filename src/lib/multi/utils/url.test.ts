@@ -7,15 +7,9 @@ const recorded = vi.hoisted(() => [] as Array<Record<string, unknown>>);
 vi.mock('$app/navigation', () => nav);
 vi.mock('svelte-sonner', () => ({ toast: { promise: toasts.promise } }));
 vi.mock('./toast', () => ({ showToast: toasts.shown }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: Record<string, unknown> = {}) {
-      super(String((options.error as Error | undefined)?.message ?? options.error));
-      Object.assign(this, options);
-      recorded.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => recorded.push(options) }),
+);
 
 import { clientRedirect, getUrlExtension, isFollowableUrl, triggerFileUrlDownload } from './url';
 

@@ -7,32 +7,16 @@ export const dialogMocks = {
   clientErrors: [] as unknown[],
 };
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  const local = new Map<string, unknown>();
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(key: string, initial: T) => {
-      if (!local.has(key)) local.set(key, writable(initial));
-      return local.get(key);
-    },
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
-});
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: unknown) {
-      dialogMocks.clientErrors.push(options);
-    }
-  },
-  getErrorMessage: (error: unknown) =>
-    typeof error === 'string' ? error : ((error as Error)?.message ?? 'Something went wrong.'),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => dialogMocks.clientErrors.push(options),
+  }),
+);
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: dialogMocks.focusElement }));
 vi.mock('svelte-sonner', () => ({ toast: { error: dialogMocks.toastError, success: vi.fn() } }));

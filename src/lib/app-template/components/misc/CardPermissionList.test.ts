@@ -10,25 +10,16 @@ const mocks = vi.hoisted(() => ({
   removed: vi.fn(),
 }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(_key: string, initial: T) => writable(initial),
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
-});
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isTvView: writable(true), isMobileView: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ isTvView: true, isMobileView: false }),
+);
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: mocks.focusElement }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: { openSettings: mocks.openSettings } }));
 vi.mock('$lib/plugins/shell', () => ({

@@ -4,7 +4,7 @@ import { get } from 'svelte/store';
 
 const mocks = vi.hoisted(() => ({ applyNativeTheme: vi.fn() }));
 
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: {} }));
 vi.mock('$lib/plugins/shell', () => ({ App: {}, Device: {} }));
 vi.mock('$lib/app-template/stores/native-theme', () => ({ applyNativeTheme: mocks.applyNativeTheme }));

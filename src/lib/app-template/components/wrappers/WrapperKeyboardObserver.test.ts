@@ -12,14 +12,11 @@ vi.mock('$lib/multi/constants', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   IS_NATIVE: true,
 }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: unknown) {
-      super('recorded');
-      mocks.records.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.records.push(options),
+  }),
+);
 vi.mock('$lib/plugins/essentials', () => ({
   Essentials: {
     addListener: vi.fn((_event: string, callback: (event?: unknown) => void) => {

@@ -6,11 +6,10 @@ vi.mock('$lib/multi/constants', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   IS_NATIVE: true,
 }));
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { preferredInterface: writable('Mobile') };
-});
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ preferredInterface: 'Mobile' }),
+);
 
 import WrapperViewport from './WrapperViewport.svelte';
 import { preferredInterface } from '$lib/app-template/stores/model';

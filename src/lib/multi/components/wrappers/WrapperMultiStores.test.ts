@@ -10,7 +10,7 @@ const mocks = vi.hoisted(() => ({
   updateMedia: vi.fn(),
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('$lib/multi/stores/config', () => ({ subscribeLagResync: mocks.subscribeLagResync }));
 vi.mock('$lib/multi/stores/string', () => ({ followKeyDisplayMode: mocks.followKeyDisplayMode }));
 vi.mock('$lib/multi/stores/media', async () => {

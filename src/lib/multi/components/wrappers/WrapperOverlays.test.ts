@@ -12,7 +12,7 @@ vi.mock('$lib/multi/stores/dialog', async () => {
   const { writable } = await import('svelte/store');
   return { dialogs: writable([]) };
 });
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 
 import type { Writable } from 'svelte/store';
 import { dialogs } from '$lib/multi/stores/dialog';

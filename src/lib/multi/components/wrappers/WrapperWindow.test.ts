@@ -8,7 +8,7 @@ const mocks = vi.hoisted(() => ({
   navigating: { to: null as unknown },
 }));
 
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class extends Error {} }));
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
 vi.mock('svelte-sonner', () => ({ toast: { error: mocks.toastError } }));
 vi.mock('$app/state', () => ({ page: mocks.page, navigating: mocks.navigating }));
 

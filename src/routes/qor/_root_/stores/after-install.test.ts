@@ -14,15 +14,11 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
 vi.mock('$lib/multi/stores/string', () => ({ getStringBody: (key: string) => key }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(String(options.error?.message ?? options.error));
-      mocks.reports.push(options);
-    }
-  },
-  getErrorMessage: (error: any) => (typeof error === 'string' ? error : (error?.message ?? '')),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/utils/toast', () => ({
   showToast: (text: string, kind?: string) => void mocks.toasts.push([text, kind]),
 }));
@@ -33,10 +29,9 @@ vi.mock('$lib/plugins/app-manager', () => ({
   AppManager: { createLeanbackShortcut: mocks.createLeanbackShortcut },
 }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: { deleteFile: mocks.deleteFile } }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isTvDevice: writable(true) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ isTvDevice: true }),
+);
 vi.mock('./install-loader', async () => {
   const { writable } = await import('svelte/store');
   return { lastInstallRun: writable(null) };

@@ -29,16 +29,11 @@ vi.mock('$lib/multi/stores/string', () => ({
   getStringBody: (key: string, wildcards: [string, string][] = []) =>
     wildcards.reduce((text, [token, value]) => text.replace(token, value), BODIES[key] ?? key),
 }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(typeof options.error === 'string' ? options.error : String(options.error?.message));
-      mocks.reports.push(options);
-    }
-  },
-  getErrorMessage: (error: any) =>
-    typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.'),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/multi/utils/toast', () => ({ showToast: (text: string) => void mocks.toasts.push(text) }));
 vi.mock('$lib/multi/utils/storage', () => ({
   getStorageItem: (key: string) => mocks.stored.get(key) ?? Promise.resolve(null),

@@ -20,16 +20,11 @@ vi.mock('$lib/multi/stores/string', async () => {
   const bodies = new Map(DEFAULT_STRING_ITEMS.map((item) => [item.fullKey, item.body]));
   return { getStringBody: (key: string) => bodies.get(key) ?? key };
 });
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(public options: Record<string, any>) {
-      super(typeof options.error === 'string' ? options.error : String(options.error?.message));
-      mocks.reports.push(options);
-    }
-  },
-  getErrorMessage: (error: any) =>
-    typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.'),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.reports.push(options),
+  }),
+);
 vi.mock('$lib/plugins/app-manager', () => ({ AppManager: mocks.appManager }));
 vi.mock('$lib/multi/utils/url', () => ({
   clientRedirect: async (path: string) => void mocks.redirects.push(path),
@@ -37,10 +32,12 @@ vi.mock('$lib/multi/utils/url', () => ({
 vi.mock('$lib/multi/utils/focus', () => ({
   focusElement: ({ focusId }: { focusId: string }) => void mocks.focused.push(focusId),
 }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { deviceInfo: writable<unknown>({ cpuArch: 'arm64_v8a' }), isTvView: writable(false) };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({
+    deviceInfo: { cpuArch: 'arm64_v8a' },
+    isTvView: false,
+  }),
+);
 vi.mock('./app-manager', async () => {
   const { writable } = await import('svelte/store');
   const maps = await vi.importActual<typeof import('./error-maps')>('./error-maps');

@@ -4,30 +4,19 @@ import { flushSync } from 'svelte';
 
 const mocks = vi.hoisted(() => ({ loadDeviceInfo: vi.fn(async () => undefined) }));
 
-vi.mock('$lib/multi/reimplement/persistedStore', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    persisted: <T>(_key: string, initial: T) =>
-      Object.assign(writable(initial), { whenLoaded: () => Promise.resolve() }),
-    localPersisted: <T>(_key: string, initial: T) => writable(initial),
-  };
-});
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/utils/error', () => ({ ClientError: class {} }));
-vi.mock('$lib/multi/stores/config', async () => {
-  const { writable } = await import('svelte/store');
-  return { lag: writable('US'), lagVersions: writable({ stringStableVersion: '0', listStableVersion: '0' }) };
-});
+vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
+vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return {
-    deviceInfo: writable<unknown>(null),
-    isMobileView: writable(false),
-    isTvView: writable(true),
-    loadDeviceInfo: mocks.loadDeviceInfo,
-  };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock(
+    { deviceInfo: null, isMobileView: false, isTvView: true },
+    { loadDeviceInfo: mocks.loadDeviceInfo },
+  ),
+);
 
 import { deviceInfo } from '$lib/app-template/stores/model';
 import PartStorageInfo from './PartStorageInfo.svelte';

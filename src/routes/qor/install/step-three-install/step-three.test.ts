@@ -9,13 +9,9 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('$lib/plugins/app-manager', () => ({ AppManager: { getAppHashes: mocks.getAppHashes } }));
 vi.mock('$lib/multi/utils/url', () => ({ clientRedirect: mocks.clientRedirect }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: unknown) {
-      mocks.errors.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
+);
 
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { installResultStore, stepThreeStore, stepTwoLocalStore } from '../stores';

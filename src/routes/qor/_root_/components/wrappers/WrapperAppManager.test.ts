@@ -16,24 +16,15 @@ vi.mock('$lib/multi/stores/string', async () => {
   const { writable } = await import('svelte/store');
   return { languageChangeCount: writable(0) };
 });
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: { error?: unknown; functionName?: string; actionCommand?: string }) {
-      const message = options.error instanceof Error ? options.error.message : String(options.error);
-      super(message);
-      mocks.records.push({
-        functionName: options.functionName,
-        actionCommand: options.actionCommand,
-        message,
-      });
-    }
-  },
-  getErrorMessage: (error: unknown) => (error instanceof Error ? error.message : String(error)),
-}));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { preferredInterface: writable('Mobile') };
-});
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: ({ functionName, actionCommand }, record) =>
+      mocks.records.push({ functionName, actionCommand, message: record.message }),
+  }),
+);
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({ preferredInterface: 'Mobile' }),
+);
 vi.mock('$root/stores/app-manager', async () => {
   const { writable } = await import('svelte/store');
   return { installedAppByListItems: writable([]) };

@@ -12,13 +12,9 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('$root/stores/install-loader', () => ({ handleIncomingUrl: mocks.handleIncomingUrl }));
 vi.mock('$lib/plugins/shell', () => ({ App: { addListener: mocks.addListener } }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class {
-    constructor(options: unknown) {
-      mocks.errors.push(options);
-    }
-  },
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
+);
 vi.mock('$lib/app-template/components/dialogs/DialogUnderDevelopment.svelte', () => mocks.probeModule());
 vi.mock('$root/components/dialogs/DialogLoaderInstallLocalApp.svelte', () => mocks.probeModule());
 vi.mock('$root/components/dialogs/DialogCheckOnline.svelte', () => mocks.probeModule());

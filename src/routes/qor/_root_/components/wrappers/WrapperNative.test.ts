@@ -44,33 +44,23 @@ vi.mock('$lib/multi/constants', async (importOriginal) => ({
   IS_SIDELOAD_EXPORT: true,
   IS_NATIVE: true,
 }));
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: {
-      error?: unknown;
-      functionName?: string;
-      actionCommand?: string;
-      params?: unknown;
-    }) {
-      super(String(options.error));
-      mocks.records.push({
-        functionName: options.functionName,
-        actionCommand: options.actionCommand,
-        params: options.params,
-      });
-    }
-  },
-  getErrorMessage: (error: unknown) => (error instanceof Error ? error.message : String(error)),
-}));
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: ({ functionName, actionCommand, params }) =>
+      mocks.records.push({ functionName, actionCommand, params }),
+  }),
+);
 vi.mock('$lib/multi/utils/focus', () => ({
   focusElement: mocks.focusElement,
   focusContainerElement: mocks.focusContainerElement,
 }));
 vi.mock('$lib/multi/stores/logs', () => ({ addLog: mocks.addLog, logInfo: mocks.logInfo }));
-vi.mock('$lib/app-template/stores/model', async () => {
-  const { writable } = await import('svelte/store');
-  return { isMobileView: writable(true), isTvDevice: writable(false), loadDeviceInfo: mocks.loadDeviceInfo };
-});
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock(
+    { isMobileView: true, isTvDevice: false },
+    { loadDeviceInfo: mocks.loadDeviceInfo },
+  ),
+);
 vi.mock('$lib/app-template/stores/permission', () => ({ checkPermissions: mocks.checkPermissions }));
 vi.mock('$root/stores/app-manager', () => ({ loadInstalledApps: mocks.loadInstalledApps }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: mocks.Essentials }));

@@ -6,16 +6,14 @@ vi.mock('$app/navigation', () => ({ goto: vi.fn() }));
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: vi.fn(), focusContainerElement: vi.fn() }));
 const failures = vi.hoisted(() => [] as unknown[]);
 
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: class extends Error {
-    constructor(options: { filePath?: string }) {
-      super('recorded');
-      // Stored lists cannot load here (no browser store); only this wrapper's own failures count.
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    // Stored lists cannot load here (no browser store); only this wrapper's own failures count.
+    onRecord: (options) => {
       if (options.filePath?.includes('WrapperNative')) failures.push(options);
-    }
-  },
-  getErrorMessage: String,
-}));
+    },
+  }),
+);
 
 import WrapperNative from './WrapperNative.svelte';
 

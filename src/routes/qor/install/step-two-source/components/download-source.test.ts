@@ -3,37 +3,24 @@ import { get, writable } from 'svelte/store';
 
 type Listener = (event: { progress: number }) => void;
 
-const mocks = vi.hoisted(() => {
-  const errors: { message: string; options: Record<string, any> }[] = [];
-  class ClientError extends Error {
-    options: Record<string, any>;
-    constructor(options: Record<string, any> = {}) {
-      const cause = options.error;
-      super(typeof cause === 'string' ? cause : (cause?.message ?? 'Something went wrong.'));
-      this.options = options;
-      errors.push({ message: this.message, options });
-    }
-  }
-  return {
-    errors,
-    ClientError,
-    listeners: [] as Listener[],
-    downloadFile: vi.fn(),
-    cancelDownload: vi.fn(async () => undefined),
-    getFileNameFromContentUri: vi.fn(),
-    getAppMetadataFromUri: vi.fn(),
-    readClipboard: vi.fn(async () => ''),
-    focusElement: vi.fn(),
-    goto: vi.fn(async () => undefined),
-    clearAllFilesCache: vi.fn(async () => undefined),
-  };
-});
-
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: mocks.ClientError,
-  getErrorMessage: (error: any) =>
-    typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.'),
+const mocks = vi.hoisted(() => ({
+  errors: [] as { message: string; options: Record<string, any> }[],
+  listeners: [] as Listener[],
+  downloadFile: vi.fn(),
+  cancelDownload: vi.fn(async () => undefined),
+  getFileNameFromContentUri: vi.fn(),
+  getAppMetadataFromUri: vi.fn(),
+  readClipboard: vi.fn(async () => ''),
+  focusElement: vi.fn(),
+  goto: vi.fn(async () => undefined),
+  clearAllFilesCache: vi.fn(async () => undefined),
 }));
+
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options, record) => mocks.errors.push({ message: record.message, options }),
+  }),
+);
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: mocks.focusElement }));
 vi.mock('$lib/multi/utils/clipboard', () => ({ readClipboard: mocks.readClipboard }));
 vi.mock('$lib/multi/utils/time', () => ({

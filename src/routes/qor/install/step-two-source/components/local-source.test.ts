@@ -1,37 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, writable } from 'svelte/store';
 
-const mocks = vi.hoisted(() => {
-  const errors: { message: string; options: Record<string, any> }[] = [];
-  class ClientError extends Error {
-    options: Record<string, any>;
-    constructor(options: Record<string, any> = {}) {
-      const cause = options.error;
-      super(typeof cause === 'string' ? cause : (cause?.message ?? 'Something went wrong.'));
-      this.options = options;
-      errors.push({ message: this.message, options });
-    }
-  }
-  return {
-    errors,
-    ClientError,
-    emitted: [] as [string, any][],
-    dialogs: [] as Record<string, any>[],
-    pickFile: vi.fn(),
-    findAppFiles: vi.fn(),
-    getFileNameFromContentUri: vi.fn(),
-    getAppMetadataFromUri: vi.fn(),
-    ensureManageAppPermissions: vi.fn(async () => undefined),
-    goto: vi.fn(async () => undefined),
-    clearAllFilesCache: vi.fn(async () => undefined),
-  };
-});
-
-vi.mock('$lib/multi/utils/error', () => ({
-  ClientError: mocks.ClientError,
-  getErrorMessage: (error: any) =>
-    typeof error === 'string' ? error : (error?.message ?? 'Something went wrong.'),
+const mocks = vi.hoisted(() => ({
+  errors: [] as { message: string; options: Record<string, any> }[],
+  emitted: [] as [string, any][],
+  dialogs: [] as Record<string, any>[],
+  pickFile: vi.fn(),
+  findAppFiles: vi.fn(),
+  getFileNameFromContentUri: vi.fn(),
+  getAppMetadataFromUri: vi.fn(),
+  ensureManageAppPermissions: vi.fn(async () => undefined),
+  goto: vi.fn(async () => undefined),
+  clearAllFilesCache: vi.fn(async () => undefined),
 }));
+
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options, record) => mocks.errors.push({ message: record.message, options }),
+  }),
+);
 vi.mock('$lib/multi/utils/time', () => ({ sleep: async () => undefined }));
 vi.mock('$lib/multi/stores/string', () => ({ getStringHtml: (key: string) => key }));
 vi.mock('$lib/multi/stores/eventBus', () => ({
@@ -42,10 +29,12 @@ vi.mock('$lib/multi/stores/dialog', () => ({
 }));
 vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
 vi.mock('$app/state', () => ({ page: { url: new URL('http://app.test/install/step-two-source/') } }));
-vi.mock('$lib/app-template/stores/model', () => ({
-  deviceInfo: writable<any>({ hasFileManager: true }),
-  isBelowSdk30: writable(false),
-}));
+vi.mock('$lib/app-template/stores/model', async () =>
+  (await import('$lib/app-template/stores/testing')).modelMock({
+    deviceInfo: { hasFileManager: true },
+    isBelowSdk30: false,
+  }),
+);
 vi.mock('$lib/app-template/stores/permission', () => ({
   areManageAppPermissionsIncomplete: writable(false),
   ensureManageAppPermissions: mocks.ensureManageAppPermissions,
