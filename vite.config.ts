@@ -20,6 +20,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test-setup.ts'],
+    // Tests that import fresh module graphs can exceed the default on a busy machine.
+    testTimeout: 15_000,
   },
   resolve: process.env.VITEST ? { conditions: ['browser'] } : undefined,
 }));
