@@ -1,5 +1,6 @@
 // The product's start-up sequence.
 import { initializeSharedStores } from '$lib/app-template/stores/index';
+import { waitWithinStartupBudget } from '$lib/app-template/stores/startupWait';
 import { ClientError } from '$lib/multi/utils/error';
 import { initializeDeviceStore } from './device';
 import { initializeAppManagerStore } from './app-manager';
@@ -7,7 +8,8 @@ import { initializeAppManagerStore } from './app-manager';
 export async function initializeStores(): Promise<void> {
   try {
     await initializeSharedStores();
-    await initializeDeviceStore();
+    // The registration reports its own failure and may end after the content is shown.
+    await waitWithinStartupBudget(initializeDeviceStore());
     void initializeAppManagerStore();
   } catch (error) {
     new ClientError({
