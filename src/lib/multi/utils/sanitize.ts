@@ -56,6 +56,8 @@ const TEXT_CLASSES: ReadonlySet<string> = new Set([
   'italic',
   'underline',
   'line-through',
+  'break-all',
+  'break-words',
   'text-sm',
   'text-red-500',
   'text-green-500',
