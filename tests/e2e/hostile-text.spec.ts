@@ -10,6 +10,9 @@ import { gotoInApp, layOverStrings, stringRow, waitForHooks } from './core-helpe
 
 type Win = Window & { __ran: number[]; __qor: Record<string, any>; deviceSimulator: any };
 
+const SKY_URI =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fsky-weather-1.4.2.apk';
+
 const run = (i: number) => `window.__ran.push(${i})`;
 const up = (i: number) => `parent.__ran.push(${i})`;
 
@@ -197,7 +200,7 @@ test.describe('markup sinks', () => {
     expect(await ranCount(page)).toBe(0);
   });
 
-  test('names of files and a failure text from the device', async ({ page, openSim }) => {
+  test('names of files and apps and a failure text from the device', async ({ page, openSim }) => {
     await openSim(page, '/?permissions=granted', { device: 'mobile' });
     await waitForStartup(page);
     await page.waitForFunction(() => !!(window as unknown as Win).deviceSimulator);
@@ -234,6 +237,25 @@ test.describe('markup sinks', () => {
     await expect(page.locator('[role="dialog"]')).toBeVisible();
     await page.waitForTimeout(300);
     expect(await keptHostile(page, '[role="dialog"] span')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+
+    // The app name that a package file reports, on the package card.
+    const title = payloads.join(' | ');
+    await page.evaluate(
+      async ([uri, name]) => {
+        const w = window as unknown as Win;
+        const { appMetadata } = await w.__qor.AppManager.getAppMetadataFromUri({ uri });
+        w.deviceSimulator.scriptNext('AppManager', 'getAppMetadataFromUri', {
+          resolve: { appMetadata: { ...appMetadata, title: name } },
+        });
+        w.deviceSimulator.openUrl(uri);
+      },
+      [SKY_URI, title],
+    );
+    await expect(page.getByTestId('package-title')).toHaveText(title);
+    await page.waitForTimeout(300);
+    expect(await keptHostile(page, '[data-testid="package-title"]')).toEqual([]);
     expect(await ranCount(page)).toBe(0);
   });
 });
