@@ -123,3 +123,40 @@ test.describe('the featured page draws the synced texts', () => {
     });
   }
 });
+
+test.describe('a link in a string body', () => {
+  const TV_BODY = 'QOR.PAGES.FEATURED.tv_tablet_body';
+
+  test('opens in a window of its own on the web; the app stays', async ({
+    page,
+    context,
+    openWeb,
+    services,
+  }) => {
+    const outside = `${services.url}/scan`;
+    await layOverStrings(page, services.url, [
+      stringRow(FEATURED_BODY, `Read <a href="${outside}">more</a>`),
+    ]);
+    await openWeb(page, '/');
+    await waitForStartup(page);
+    await waitForHooks(page);
+    await gotoInApp(page, '/featured/');
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('featured-page').getByText('more', { exact: true }).click();
+    expect((await opened).url()).toBe(outside);
+    await expect(page).toHaveURL(/\/featured\/$/);
+  });
+
+  test('opens in the built-in browser on a TV', async ({ page, openSim, services }) => {
+    const outside = `${services.url}/scan`;
+    await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
+    await layOverStrings(page, services.url, [stringRow(TV_BODY, `Read <a href="${outside}">more</a>`)]);
+    await openSim(page, '/', { device: 'tv' });
+    await waitForStartup(page);
+    await waitForHooks(page);
+    await gotoInApp(page, '/featured/');
+    await page.getByTestId('featured-page').getByText('more', { exact: true }).click();
+    await expect(page).toHaveURL(/\/browser\/$/);
+    await expect(page.getByTestId('page-browser')).toBeVisible();
+  });
+});

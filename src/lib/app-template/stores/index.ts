@@ -9,6 +9,7 @@ import { initializeVisitorStore } from './visitor';
 import { initializeBrowserStore } from './browser';
 import { initializePermissionStore, synchronizeNativeTheme } from './permission';
 import { initializeActivationStore } from './activation';
+import { waitWithinStartupBudget } from './startupWait';
 
 const FILE_PATH = 'src/lib/app-template/stores/index';
 const report = systemErrorReporter(FILE_PATH);
@@ -35,7 +36,8 @@ export async function initializeSharedStores(): Promise<void> {
     logBootStep('Loading shared resources');
     if (IS_NATIVE) await initializeSharedNativeStores();
     logBootStep('Initializing configuration');
-    await initializeMultiConfigStore();
+    // The syncs may outlast the wait; they redraw the texts when they end.
+    await waitWithinStartupBudget(initializeMultiConfigStore());
     logBootStep('Identifying visitor session');
     await initializeVisitorStore();
     logBootStep('Verifying activation status');

@@ -3,6 +3,7 @@
 // own version, an internet probe, and the interface the user sees.
 import { derived, get, writable } from 'svelte/store';
 import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_INTERNET_PROBE_URL } from '$lib/multi/constants';
+import { waitWithinStartupBudget } from './startupWait';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { isWideScreen, updateMedia } from '$lib/multi/stores/media';
@@ -209,7 +210,13 @@ export async function checkInternetConnection(): Promise<void> {
 /** Device id, device information, app information and the probe, in parallel. */
 export async function initializeModelStore(): Promise<void> {
   try {
-    await Promise.all([loadDeviceId(), loadDeviceInfo(), loadAppInfo(), checkInternetConnection()]);
+    // The probe's answer may come after the start-up has stopped waiting for the network.
+    await Promise.all([
+      loadDeviceId(),
+      loadDeviceInfo(),
+      loadAppInfo(),
+      waitWithinStartupBudget(checkInternetConnection()),
+    ]);
     if (get(isFirstInitialization)) isFirstInitialization.set(false);
   } catch (error) {
     report(error, 'initializeModelStore', 'INITIALIZE_MODEL_STORE');

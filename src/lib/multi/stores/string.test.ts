@@ -172,7 +172,7 @@ describe('getStringHtml', () => {
     stringItems.set([row('QOR.T.link', '<a href="[HREF]">open</a>')]);
     expect(getStringHtml('QOR.T.link', [['[HREF]', 'javascript:alert(1)']])).toBe('<a>open</a>');
     expect(getStringHtml('QOR.T.link', [['[HREF]', 'https://example.com/?a=1&b="2"']])).toBe(
-      '<a href="https://example.com/?a=1&amp;b=&quot;2&quot;">open</a>',
+      '<a href="https://example.com/?a=1&amp;b=&quot;2&quot;" target="_blank" rel="noopener noreferrer">open</a>',
     );
   });
 });

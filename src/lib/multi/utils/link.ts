@@ -50,3 +50,16 @@ export function interceptLinkClick(node: HTMLAnchorElement): ActionReturn {
     destroy: () => node.removeEventListener('click', onLinkClick),
   };
 }
+
+/**
+ * The same rule for a click inside drawn markup (resource bodies), where no
+ * action can be attached to each link: the click's own link, if any, decides.
+ */
+export function handleMarkupLinkClick(event: MouseEvent, container: Element): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const link = target?.closest('a');
+  if (!link || !container.contains(link)) return;
+  // The app's own addresses are pages of the app (the router takes them).
+  if (link.origin === window.location.origin) return;
+  onLinkClick.call(link, event);
+}

@@ -53,9 +53,28 @@ describe('sanitizeHtml', () => {
     expect(link?.hasAttribute('href')).toBe(kept);
   });
 
-  it('protects this page from a link that opens a new window', () => {
-    const host = render(sanitizeHtml('<a href="https://example.com" target="_blank">x</a>'));
-    expect(host.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer');
+  it.each([
+    ['<a href="https://example.com">x</a>', '_blank'],
+    ['<a href="//example.com/a" target="_self">x</a>', '_blank'],
+    ['<a href="https://example.com" target="_top" rel="opener">x</a>', '_blank'],
+    ['<a href="/settings/about/" target="_blank">x</a>', null],
+    ['<a href="veltrano.pangrove.manager://?cmd=install" target="_parent">x</a>', null],
+  ])('a link to another site opens apart from this page: %s', (body, target) => {
+    const link = render(sanitizeHtml(body)).querySelector('a');
+    expect(link?.getAttribute('target')).toBe(target);
+    expect(link?.getAttribute('rel')).toBe(target ? 'noopener noreferrer' : null);
+  });
+
+  it.each([
+    ['<a href="https://example.com" class="fixed inset-0 z-50 block h-screen w-screen">x</a>', null],
+    [
+      '<span class="absolute top-0 left-0 font-bold [position:fixed] text-red-500">x</span>',
+      'font-bold text-red-500',
+    ],
+    ['<strong class="italic underline text-9xl scale-[50] -translate-x-1/2">x</strong>', 'italic underline'],
+  ])('keeps only text-style classes: %s', (body, kept) => {
+    const element = render(sanitizeHtml(body)).firstElementChild;
+    expect(element?.getAttribute('class')).toBe(kept);
   });
 
   it('keeps pictures and data attributes only when asked (recommended-app tiles)', () => {

@@ -1,8 +1,10 @@
 // The one place where markup from the string resources and the maker's services
 // is made safe before it is drawn as HTML. The web view that draws it also holds
 // the bridges that install apps and delete files, so only a small allow-list of
-// formatting survives, links keep only web addresses and the product's own scheme,
-// and every value put into such markup is escaped first.
+// formatting survives (classes only of text styles), links keep only web addresses
+// and the product's own scheme and open other sites in a window of their own, and
+// every value put into such markup is escaped first. `String` hands clicks on such
+// links to the app's link rule.
 //
 // The sanitiser library is loaded on demand: most first pages draw no markup.
 // Until it is there, markup is drawn as its plain text (never as markup), and
@@ -43,6 +45,56 @@ const TEXT_TAGS = [
   'ul',
 ];
 
+// Classes that resource markup may carry: text styles only. Positioning, size,
+// layering and the like are dropped, so a body cannot lay itself over the
+// screen (a link covering the whole app, say). Tailwind sees these names here.
+const TEXT_CLASSES: ReadonlySet<string> = new Set([
+  'font-normal',
+  'font-medium',
+  'font-semibold',
+  'font-bold',
+  'italic',
+  'underline',
+  'line-through',
+  'break-all',
+  'break-words',
+  'text-sm',
+  'text-red-500',
+  'text-green-500',
+  'text-yellow-500',
+  'text-orange-500',
+  'text-blue-500',
+]);
+
+function keepTextClasses(node: Element): void {
+  const kept = (node.getAttribute('class') ?? '').split(/\s+/).filter((name) => TEXT_CLASSES.has(name));
+  if (kept.length) node.setAttribute('class', kept.join(' '));
+  else node.removeAttribute('class');
+}
+
+// A link to another site opens in a window of its own, never in place of the
+// app's page; the app's own addresses and the product's scheme stay in place.
+function guardLink(link: Element): void {
+  const href = link.getAttribute('href');
+  let isOutside = false;
+  if (href !== null) {
+    try {
+      const url = new URL(href, window.location.href);
+      isOutside = /^https?:$/.test(url.protocol) && url.origin !== window.location.origin;
+    } catch {
+      link.removeAttribute('href');
+    }
+  }
+  if (isOutside) {
+    link.setAttribute('target', '_blank');
+    // A window opened from here must not get a handle on this page.
+    link.setAttribute('rel', 'noopener noreferrer');
+  } else {
+    link.removeAttribute('target');
+    link.removeAttribute('rel');
+  }
+}
+
 const TEXT_CONFIG: Config = {
   ALLOWED_TAGS: TEXT_TAGS,
   ALLOWED_ATTR: ['class', 'href', 'target', 'rel', 'title'],
@@ -79,10 +131,8 @@ export function loadSanitizer(): Promise<void> {
     ({ default: createDOMPurify }) => {
       const instance = createDOMPurify(window);
       instance.addHook('afterSanitizeAttributes', (node) => {
-        // A link that opens a new window must not get a handle on this page.
-        if (node.tagName === 'A' && node.hasAttribute('target')) {
-          node.setAttribute('rel', 'noopener noreferrer');
-        }
+        if (node.hasAttribute('class')) keepTextClasses(node);
+        if (node.tagName === 'A') guardLink(node);
       });
       purifier = instance;
       ready.set(true);
