@@ -9,7 +9,7 @@ import { initializeVisitorStore } from './visitor';
 import { initializeBrowserStore } from './browser';
 import { initializePermissionStore, synchronizeNativeTheme } from './permission';
 import { initializeActivationStore } from './activation';
-import { waitWithinStartupBudget } from './startupWait';
+import { waitWithinStartupBudget } from './startup-wait';
 
 const FILE_PATH = 'src/lib/app-template/stores/index';
 const report = systemErrorReporter(FILE_PATH);

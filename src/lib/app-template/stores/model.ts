@@ -3,7 +3,7 @@
 // own version, an internet probe, and the interface the user sees.
 import { derived, get, writable } from 'svelte/store';
 import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_INTERNET_PROBE_URL } from '$lib/multi/constants';
-import { waitWithinStartupBudget } from './startupWait';
+import { waitWithinStartupBudget } from './startup-wait';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { isWideScreen, updateMedia } from '$lib/multi/stores/media';

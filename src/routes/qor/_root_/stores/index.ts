@@ -1,7 +1,7 @@
 // The product's start-up sequence.
 import { initializeSharedStores } from '$lib/app-template/stores/index';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
-import { waitWithinStartupBudget } from '$lib/app-template/stores/startupWait';
+import { waitWithinStartupBudget } from '$lib/app-template/stores/startup-wait';
 import { initializeDeviceStore } from './device';
 import { initializeAppManagerStore } from './app-manager';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStartupBudget, STARTUP_NETWORK_BUDGET_MS, waitWithinStartupBudget } from './startupWait';
+import { resetStartupBudget, STARTUP_NETWORK_BUDGET_MS, waitWithinStartupBudget } from './startup-wait';
 
 const never = () => new Promise<void>(() => {});
 const after = (ms: number, fail = false) =>
