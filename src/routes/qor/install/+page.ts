@@ -1,7 +1,7 @@
 import { redirect } from '@sveltejs/kit';
 import { get } from 'svelte/store';
 import { areManageAppPermissionsIncomplete } from '$lib/app-template/stores/permission';
-import { installResultStore, stepThreeStore } from './stores';
+import { installResultStore, stepThreeStore } from '$root/stores/install-wizard';
 
 // The install entry has no page: it sends the user to the step that fits. The
 // query goes along, so that a notice sent to "/install/" is still shown.

@@ -3,7 +3,7 @@
 import { goto } from '$app/navigation';
 import { page } from '$app/state';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
-import { stepThreeStore } from './stores';
+import { stepThreeStore } from '$root/stores/install-wizard';
 
 export const STEP_ONE_PATH = '/install/step-one-permissions/';
 export const STEP_TWO_PATH = '/install/step-two-source/';

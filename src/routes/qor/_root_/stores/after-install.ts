@@ -17,7 +17,7 @@ import {
   resetStepThree,
   resetStepTwoDownload,
   resetStepTwoLocal,
-} from '$routes/qor/install/stores';
+} from '$root/stores/install-wizard';
 import {
   appFiles,
   getAppIcons,

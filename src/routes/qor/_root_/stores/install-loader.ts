@@ -19,7 +19,7 @@ import { escapeHtml } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { clientRedirect } from '$lib/multi/utils/url';
 import { focusElement } from '$lib/multi/utils/focus';
-import { installResultStore } from '$routes/qor/install/stores';
+import { installResultStore } from '$root/stores/install-wizard';
 import {
   currentStep as remoteCurrentStep,
   errorMessage as remoteErrorMessage,
@@ -28,13 +28,13 @@ import {
   appFiles,
   appUrlOpen,
   clearAllFilesCache,
-  INSTALLABLE_EXTENSIONS,
   isDeepLinkInternal,
   loadInstalledApps,
   mapInstallError,
 } from './app-manager';
 import { raiseActionFailureCounter, raiseActionSuccessCounter } from './review';
 import { completeProgress, startLinearProgress } from '../utils/progress';
+import { getFileExtension, isInstallableExtension } from '../utils/package-file';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
@@ -297,12 +297,6 @@ function focusCancelLater(run: InstallRun, delay: number): void {
   }, delay);
 }
 
-/** The extension after the last dot, lower case; "" without a dot. */
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-}
-
 /** The text to show for a native failure: the install map's text, the device's architecture filled in. */
 export function getInstallFailureText(message: unknown): string {
   let mapped = '';
@@ -335,11 +329,11 @@ async function installFile(run: InstallRun): Promise<void> {
     await previous;
     const { fileName: name } = (await AppManager.getFileNameFromContentUri({ uri: fileUri })) ?? {};
     const fileName = text(name);
-    const extension = extensionOf(fileName);
+    const extension = getFileExtension(fileName);
     run.fileExtension = extension;
     if (owns(run)) fileExtension.set(extension);
     // A copy's name ends with a number in brackets and may hide the extension.
-    const isInstallable = (INSTALLABLE_EXTENSIONS as readonly string[]).includes(extension);
+    const isInstallable = isInstallableExtension(extension);
     if (!fileName.endsWith(')') && !isInstallable) {
       // Our own text: passing it through the map of native texts would lose it.
       throw new InstallFailure(getStringBody(LOADER_KEYS.invalidFileType));

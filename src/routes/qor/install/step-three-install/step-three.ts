@@ -13,7 +13,7 @@ import {
   resetStepTwoLocal,
   stepThreeStore,
   type AppHashes,
-} from '../stores';
+} from '$root/stores/install-wizard';
 import { buildInstallRequest } from './install-checks';
 
 const FILE_PATH = 'src/routes/qor/install/step-three-install/step-three';

@@ -8,8 +8,8 @@ import { ClientError } from '$lib/multi/utils/error';
 import { escapeHtml, htmlFragment } from '$lib/multi/utils/sanitize';
 import type { FoundAppFile } from '$lib/plugins/app-manager/definitions';
 import { STEP_THREE_PATH } from '$routes/qor/install/navigation';
-import { getFileExtension, readAppMetadata } from '$routes/qor/install/package-file';
-import { stepThreeStore } from '$routes/qor/install/stores';
+import { getFileExtension, readAppMetadata } from '$root/utils/package-file';
+import { stepThreeStore } from '$root/stores/install-wizard';
 
 export const FILE_PATH = 'src/routes/qor/_root_/components/dialogs/DialogFindAppResult';
 export const FIND_APP_RESULT_DIALOG_ID = 'dialog-find-app-result';

@@ -83,7 +83,7 @@ import {
   resetStepTwoLocal,
   stepThreeStore,
   stepTwoLocalStore,
-} from '../../stores';
+} from '$root/stores/install-wizard';
 import {
   findFileAutomatic,
   handleContinue,
