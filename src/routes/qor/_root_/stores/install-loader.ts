@@ -18,6 +18,7 @@ import { getErrorMessage } from '$lib/multi/utils/error';
 import { escapeHtml } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { clientRedirect } from '$lib/multi/utils/url';
+import { STEP_FOUR_PATH } from '$lib/multi/utils/paths';
 import { focusElement } from '$lib/multi/utils/focus';
 import { installResultStore } from '$root/stores/install-wizard';
 import {
@@ -42,7 +43,6 @@ const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
 export const LOADER_DIALOG_ID = 'dialog-loader-install';
 export const LOADING_DIALOG_ID = 'install-local-app';
 export const CANCEL_BUTTON_ID = 'dialog-loader-install-cancel';
-export const STEP_FOUR_PATH = '/install/step-four-finish/';
 const REMOTE_OPEN_BUTTON_ID = 'button-open-installed-app';
 const REMOTE_CLOSE_BUTTON_ID = 'button-close-installation';
 

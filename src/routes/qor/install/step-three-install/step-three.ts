@@ -5,6 +5,7 @@ import { derived, get, writable, type Readable } from 'svelte/store';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { ClientError } from '$lib/multi/utils/error';
 import { clientRedirect } from '$lib/multi/utils/url';
+import { STEP_TWO_PATH } from '$lib/multi/utils/paths';
 import { AppManager } from '$lib/plugins/app-manager';
 import {
   installResultStore,
@@ -17,7 +18,6 @@ import {
 import { buildInstallRequest } from './install-checks';
 
 const FILE_PATH = 'src/routes/qor/install/step-three-install/step-three';
-export const STEP_TWO_PATH = '/install/step-two-source/';
 
 // The file whose hashes `stepThreeStore.hashes` holds (or is loading), and the
 // newest hash request: an answer for an earlier request or file is dropped.

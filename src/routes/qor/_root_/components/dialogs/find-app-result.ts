@@ -7,7 +7,7 @@ import { getStringHtml } from '$lib/multi/stores/string';
 import { ClientError } from '$lib/multi/utils/error';
 import { escapeHtml, htmlFragment } from '$lib/multi/utils/sanitize';
 import type { FoundAppFile } from '$lib/plugins/app-manager/definitions';
-import { STEP_THREE_PATH } from '$routes/qor/install/navigation';
+import { STEP_THREE_PATH } from '$lib/multi/utils/paths';
 import { getFileExtension, readAppMetadata } from '$root/utils/package-file';
 import { stepThreeStore } from '$root/stores/install-wizard';
 
