@@ -35,7 +35,8 @@ import {
 } from './app-manager';
 import { raiseActionFailureCounter, raiseActionSuccessCounter } from './review';
 import { completeProgress, startLinearProgress } from '../utils/progress';
-import { getFileExtension, isInstallableExtension } from '../utils/package-file';
+import { getFileExtension } from '../utils/file-name';
+import { isInstallableExtension } from '../utils/package-file';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';

@@ -10,7 +10,7 @@ import {
   stepTwoDownloadStore,
   stepTwoLocalStore,
 } from './install-wizard';
-import { fileFromDownloadUrl } from '$root/utils/package-file';
+import { fileFromDownloadUrl } from '$root/utils/file-name';
 
 const metadata = { packageName: 'com.example.app' } as never;
 const values = (group: Record<string, { subscribe: unknown }>) =>

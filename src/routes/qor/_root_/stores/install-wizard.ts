@@ -2,7 +2,7 @@
 // begins at the defaults.
 import { get, writable, type Writable } from 'svelte/store';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
-import { fileFromDownloadUrl } from '$root/utils/package-file';
+import { fileFromDownloadUrl } from '$root/utils/file-name';
 
 export interface AppHashes {
   fileHash: string;

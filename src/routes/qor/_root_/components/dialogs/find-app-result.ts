@@ -8,7 +8,8 @@ import { ClientError } from '$lib/multi/utils/error';
 import { escapeHtml, htmlFragment } from '$lib/multi/utils/sanitize';
 import type { FoundAppFile } from '$lib/plugins/app-manager/definitions';
 import { STEP_THREE_PATH } from '$lib/multi/utils/paths';
-import { getFileExtension, readAppMetadata } from '$root/utils/package-file';
+import { getFileExtension } from '$root/utils/file-name';
+import { readAppMetadata } from '$root/utils/package-file';
 import { stepThreeStore } from '$root/stores/install-wizard';
 
 export const FILE_PATH = 'src/routes/qor/_root_/components/dialogs/DialogFindAppResult';

@@ -10,13 +10,8 @@ import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
 import { appUrlOpen, deepLink } from '$root/stores/app-manager';
 import { continueToStepThree } from '../../navigation';
-import {
-  DEFAULT_DOWNLOAD_NAME,
-  getFileExtension,
-  isInstallableExtension,
-  lastPathSegment,
-  readAppMetadata,
-} from '$root/utils/package-file';
+import { DEFAULT_DOWNLOAD_NAME, getFileExtension, lastPathSegment } from '$root/utils/file-name';
+import { isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
 import { resetStepTwoDownload, stepTwoDownloadStore } from '$root/stores/install-wizard';
 
 const FILE_PATH = 'src/routes/qor/install/step-two-source/components/ViewDownload';

@@ -21,7 +21,8 @@ import { Essentials } from '$lib/plugins/essentials';
 import { deepLink, getSearchErrorMessage, type DeepLinkRequest } from '$root/stores/app-manager';
 import { STEP_ONE_PATH } from '$lib/multi/utils/paths';
 import { continueToStepThree, getStepThreeUrl } from '../../navigation';
-import { getFileExtension, isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
+import { getFileExtension } from '$root/utils/file-name';
+import { isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
 import {
   currentTab,
   installResultStore,
