@@ -33,4 +33,48 @@ export default ts.config(
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
+  // Imports run downwards (docs/architecture.md): the shared library knows no
+  // product folder, and a route folder's own modules serve that route alone.
+  {
+    files: ['src/lib/**/*.ts', 'src/lib/**/*.svelte'],
+    ignores: ['src/lib/test-hooks.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['$root', '$root/**', '$routes/**', '$qor/**', '**/routes/**'],
+              message:
+                'src/lib is below the product folders; hand the value in instead (see docs/architecture.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/routes/qor/**/*.ts',
+      'src/routes/qor/**/*.svelte',
+      'src/routes/{fenk,hoxa,mrc}/**/*.ts',
+      'src/routes/{fenk,hoxa,mrc}/**/*.svelte',
+      'src/qor/lib/**/*.ts',
+      'src/qor/lib/**/*.svelte',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['$routes/qor/**'],
+              message:
+                "A route folder's modules serve that route alone (import them relatively there); move what is shared into $root (see docs/architecture.md).",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -24,7 +24,6 @@ const config = {
     files: { routes: 'src/routes/qor' },
     alias: {
       $qor: 'src/qor/lib',
-      $fenk: 'src/fenk/lib',
       $root: 'src/routes/qor/_root_',
       $routes: 'src/routes',
     },

@@ -56,11 +56,11 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
   ]);
   const dialogHooks = { dialogStore, eventBus };
   // Install wizard: the stores through which a test hands a package to step three.
-  const wizardStores = await import('$routes/qor/install/stores');
+  const wizardStores = await import('$root/stores/install-wizard');
   // Deep-link intake: the parsed request and what "/loading/" shows.
   const [deepLinkStores, { intakeFailure }] = await Promise.all([
     import('$root/stores/deep-link'),
-    import('$routes/qor/loading/stores'),
+    import('$root/stores/intake-failure'),
   ]);
   // Focus helpers and the remote's pointer mode.
   const [focusHelpers, { isPointerMode }] = await Promise.all([

@@ -15,7 +15,7 @@ vi.mock('$lib/multi/utils/clipboard', () => ({
   copyToClipboard: mocks.copyToClipboard,
 }));
 
-import String from './String.svelte';
+import StringText from './String.svelte';
 import { isKeyShown, languageChangeCount, stringItems } from '$lib/multi/stores/string';
 import { stringRow as row } from '$lib/multi/stores/testing';
 
@@ -41,7 +41,7 @@ afterEach(() => {
 
 describe('String', () => {
   it('draws body markup as elements with the first occurrence of each placeholder filled', () => {
-    const { container } = render(String, {
+    const { container } = render(StringText, {
       fullKey: 'QOR.T.bold',
       wildcards: [
         ['[FREE_STORAGE]', '1 GB'],
@@ -58,14 +58,14 @@ describe('String', () => {
   });
 
   it('shows a placeholder value with markup as text and leaves an injected picture inert', () => {
-    const { container } = render(String, {
+    const { container } = render(StringText, {
       fullKey: 'QOR.T.file',
       wildcards: [['[FILE_NAME]', '<img src=x onerror="window.__stringPwned = true">.apk']],
     });
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toBe('Install <img src=x onerror="window.__stringPwned = true">.apk?');
     cleanup();
-    const evil = render(String, { fullKey: 'QOR.T.evil' });
+    const evil = render(StringText, { fullKey: 'QOR.T.evil' });
     expect(evil.container.querySelector('img')).toBeNull();
     expect(evil.container.textContent).toBe('Hello');
   });
@@ -79,12 +79,15 @@ describe('String', () => {
       'Own text',
     ],
   ])('%s', (_case, props, text) => {
-    const { container } = render(String, props);
+    const { container } = render(StringText, props);
     expect(container.textContent).toBe(text);
   });
 
   it('draws every text again when the counter is raised', () => {
-    const { container } = render(String, { fullKey: 'QOR.T.file', wildcards: [['[FILE_NAME]', 'a.apk']] });
+    const { container } = render(StringText, {
+      fullKey: 'QOR.T.file',
+      wildcards: [['[FILE_NAME]', 'a.apk']],
+    });
     stringItems.set([row('QOR.T.file', 'Installer [FILE_NAME]!')]);
     flushSync();
     expect(container.textContent).toBe('Install a.apk?');
@@ -100,7 +103,7 @@ describe('String', () => {
     it('copies the key on a click that still reaches the button around it', async () => {
       isKeyShown.set(true);
       const onOuterClick = vi.fn();
-      const { container } = render(String, { fullKey: 'QOR.T.file' });
+      const { container } = render(StringText, { fullKey: 'QOR.T.file' });
       const host = document.createElement('button');
       host.addEventListener('click', onOuterClick);
       container.parentElement!.appendChild(host);
@@ -117,7 +120,7 @@ describe('String', () => {
     it('copies silently after a 600 ms touch, and not when the touch ends or moves first', async () => {
       vi.useFakeTimers();
       isKeyShown.set(true);
-      const { container } = render(String, { fullKey: 'QOR.T.file' });
+      const { container } = render(StringText, { fullKey: 'QOR.T.file' });
       await vi.waitFor(() => expect(container.querySelector('span[tabindex="-1"]')).not.toBeNull());
       const span = container.querySelector('span')!;
 

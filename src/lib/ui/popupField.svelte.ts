@@ -2,7 +2,7 @@
 import { get } from 'svelte/store';
 import { isTvView } from '$lib/app-template/stores/model';
 import { focusElement } from '$lib/multi/utils/focus';
-import { registerWhileOpen } from '$lib/ui/dialogs/eventDialog.svelte';
+import { registerWhileOpen } from '$lib/ui/dialogs/dialog-lifecycle.svelte';
 
 /**
  * While open, the list is registered under `dialogId` so that Back closes it.

@@ -11,6 +11,7 @@ import {
 import { RAW_LOCAL_KEYS } from '$lib/multi/reimplement/keys';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { http, isDeviceOffline } from '$lib/multi/utils/http';
+import { SEND_ACTION_PATH } from '$lib/multi/utils/statistics';
 import { sleep } from '$lib/multi/utils/time';
 import { browserInfo, loadBrowserInfo } from './browser';
 import {
@@ -29,7 +30,6 @@ const systemError = systemErrorReporter(FILE_PATH);
 
 export const LAST_RUN_KEY = RAW_LOCAL_KEYS.activationStoreLastRun;
 export const ACTIVATION_PATH = '/api/multi/activation-static';
-export const SEND_ACTION_PATH = '/api/multi/send-action';
 export const MAX_POST_ATTEMPTS = 3;
 export const OFFLINE_DURING_RETRY_MESSAGE = 'Device went offline during activation retry.';
 const GIGABYTE = 1024 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get } from 'svelte/store';
+import { get, writable } from 'svelte/store';
 
 const env = vi.hoisted(() => ({ native: true }));
 const nav = vi.hoisted(() => ({ goto: vi.fn() }));
@@ -24,8 +24,10 @@ vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/te
 vi.mock('svelte-sonner', () => ({ toast: {} }));
 vi.mock('./toast', () => ({ showToast: vi.fn() }));
 
-import { requestedUrlNavigation } from '$routes/hoxa/_root_/browser-mode/stores';
-import { interceptLinkClick } from './link';
+import { interceptLinkClick, provideBrowserUrlRequest } from './link';
+
+const requestedUrlNavigation = writable('');
+provideBrowserUrlRequest((url) => requestedUrlNavigation.set(url));
 
 function clickLink(href: string) {
   const link = document.createElement('a');

@@ -1,17 +1,28 @@
 // Link clicks inside the app shell: on a TV the link opens in the built-in
 // browser; a device without a browser app gets the dialog that recommends one.
+// The browser's state belongs to the browser module above this layer, so the
+// root layout hands in how an address reaches it.
 import { get } from 'svelte/store';
 import { goto } from '$app/navigation';
 import type { ActionReturn } from 'svelte/action';
-import { requestedUrlNavigation } from '$routes/hoxa/_root_/browser-mode/stores';
 import { deviceInfo, isTvDevice } from '$lib/app-template/stores/model';
 import { IS_NATIVE, IS_QOR_APP } from '$lib/multi/constants';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import { BROWSER_PATH } from './paths';
 import { isFollowableUrl, isProductUrl } from './url';
 
 const FILE_PATH = 'src/lib/multi/utils/link';
 const report = systemErrorReporter(FILE_PATH);
+
+type BrowserUrlRequest = (url: string) => void;
+
+let requestBrowserUrl: BrowserUrlRequest = () => {};
+
+/** How a link's address is handed to the built-in browser; installed once by the root layout. */
+export function provideBrowserUrlRequest(request: BrowserUrlRequest): void {
+  requestBrowserUrl = request;
+}
 
 function cancel(event: Event): void {
   event.preventDefault();
@@ -31,8 +42,8 @@ function onLinkClick(this: HTMLAnchorElement, event: MouseEvent): void {
 
   if (IS_QOR_APP && get(isTvDevice)) {
     cancel(event);
-    requestedUrlNavigation.set(this.href);
-    goto('/browser/').catch((error: unknown) => {
+    requestBrowserUrl(this.href);
+    goto(BROWSER_PATH).catch((error: unknown) => {
       report(error, 'interceptLinkClick', 'INTERCEPT_LINK_CLICK', { href });
     });
     return;

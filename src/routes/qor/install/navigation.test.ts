@@ -9,7 +9,7 @@ vi.mock('$app/navigation', () => ({ goto: mocks.goto }));
 vi.mock('$app/state', () => ({ page: mocks.page }));
 
 import { buildStepThreeUrl, continueToStepThree, getInstallStep } from './navigation';
-import { stepThreeStore } from './stores';
+import { stepThreeStore } from '$root/stores/install-wizard';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
 
 describe('getInstallStep', () => {

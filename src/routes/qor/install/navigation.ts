@@ -3,12 +3,8 @@
 import { goto } from '$app/navigation';
 import { page } from '$app/state';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
-import { stepThreeStore } from './stores';
-
-export const STEP_ONE_PATH = '/install/step-one-permissions/';
-export const STEP_TWO_PATH = '/install/step-two-source/';
-export const STEP_THREE_PATH = '/install/step-three-install/';
-export const STEP_FOUR_PATH = '/install/step-four-finish/';
+import { STEP_FOUR_PATH, STEP_ONE_PATH, STEP_THREE_PATH, STEP_TWO_PATH } from '$lib/multi/utils/paths';
+import { stepThreeStore } from '$root/stores/install-wizard';
 
 const STEP_BY_PATH: Record<string, number> = {
   [STEP_ONE_PATH]: 1,

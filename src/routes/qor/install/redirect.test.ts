@@ -7,7 +7,12 @@ vi.mock('$lib/app-template/stores/permission', async () => {
 
 import { isRedirect } from '@sveltejs/kit';
 import { areManageAppPermissionsIncomplete } from '$lib/app-template/stores/permission';
-import { installResultStore, resetInstallResult, resetStepThree, stepThreeStore } from './stores';
+import {
+  installResultStore,
+  resetInstallResult,
+  resetStepThree,
+  stepThreeStore,
+} from '$root/stores/install-wizard';
 import { load } from './+page';
 
 function target(address = 'http://127.0.0.1/install/'): string {

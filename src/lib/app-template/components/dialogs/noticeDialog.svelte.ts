@@ -3,7 +3,7 @@
 // taking the focus soon after each opening (the wait dropped at the next event
 // and when the notice goes).
 import { onDestroy } from 'svelte';
-import { focusInTvViewSoon, registerWhileOpen } from '$lib/ui/dialogs/eventDialog.svelte';
+import { focusInTvViewSoon, registerWhileOpen } from '$lib/ui/dialogs/dialog-lifecycle.svelte';
 
 export class NoticeDialog {
   isOpen = $state(false);

@@ -57,7 +57,7 @@ import {
 import { appFiles, installedApps } from './app-manager';
 import { isTvDevice } from '$lib/app-template/stores/model';
 import { lastInstallRun } from './install-loader';
-import { installResultStore, stepThreeStore } from '$routes/qor/install/stores';
+import { installResultStore, stepThreeStore } from '$root/stores/install-wizard';
 
 const CODE = 'com.example.app';
 const metadata = { packageName: CODE, title: 'Example' } as never;

@@ -11,13 +11,14 @@ import { eventBus } from '$lib/multi/stores/eventBus';
 import { getStringBody } from '$lib/multi/stores/string';
 import { getErrorMessage } from '$lib/multi/utils/error';
 import { sleep } from '$lib/multi/utils/time';
+import { STEP_TWO_PATH } from '$lib/multi/utils/paths';
 import { showToast } from '$lib/multi/utils/toast';
 import {
   installResultStore,
   resetStepThree,
   resetStepTwoDownload,
   resetStepTwoLocal,
-} from '$routes/qor/install/stores';
+} from '$root/stores/install-wizard';
 import {
   appFiles,
   getAppIcons,
@@ -30,7 +31,6 @@ import { lastInstallRun, type InstallRunRecord } from './install-loader';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/after-install';
 
-export const STEP_TWO_PATH = '/install/step-two-source/';
 export const OFFER_DELAY_MS = 1000;
 export const CHAINED_OFFER_DELAY_MS = 1000;
 

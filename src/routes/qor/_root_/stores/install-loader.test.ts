@@ -55,7 +55,7 @@ vi.mock('./app-manager', async () => {
 import * as loader from './install-loader';
 import { appFiles, appUrlOpen, isDeepLinkInternal } from './app-manager';
 import { actionFailureCounter, actionSuccessCounter } from './review';
-import { installResultStore } from '$routes/qor/install/stores';
+import { installResultStore } from '$root/stores/install-wizard';
 import {
   currentStep as remoteStep,
   errorMessage as remoteError,

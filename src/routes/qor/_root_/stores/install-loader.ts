@@ -18,8 +18,9 @@ import { getErrorMessage } from '$lib/multi/utils/error';
 import { escapeHtml } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { clientRedirect } from '$lib/multi/utils/url';
+import { STEP_FOUR_PATH } from '$lib/multi/utils/paths';
 import { focusElement } from '$lib/multi/utils/focus';
-import { installResultStore } from '$routes/qor/install/stores';
+import { installResultStore } from '$root/stores/install-wizard';
 import {
   currentStep as remoteCurrentStep,
   errorMessage as remoteErrorMessage,
@@ -28,13 +29,14 @@ import {
   appFiles,
   appUrlOpen,
   clearAllFilesCache,
-  INSTALLABLE_EXTENSIONS,
   isDeepLinkInternal,
   loadInstalledApps,
   mapInstallError,
 } from './app-manager';
 import { raiseActionFailureCounter, raiseActionSuccessCounter } from './review';
 import { completeProgress, startLinearProgress } from '../utils/progress';
+import { getFileExtension } from '../utils/file-name';
+import { isInstallableExtension } from '../utils/package-file';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
@@ -42,7 +44,6 @@ const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
 export const LOADER_DIALOG_ID = 'dialog-loader-install';
 export const LOADING_DIALOG_ID = 'install-local-app';
 export const CANCEL_BUTTON_ID = 'dialog-loader-install-cancel';
-export const STEP_FOUR_PATH = '/install/step-four-finish/';
 const REMOTE_OPEN_BUTTON_ID = 'button-open-installed-app';
 const REMOTE_CLOSE_BUTTON_ID = 'button-close-installation';
 
@@ -294,12 +295,6 @@ function focusCancelLater(run: InstallRun, delay: number): void {
   }, delay);
 }
 
-/** The extension after the last dot, lower case; "" without a dot. */
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-}
-
 /** The text to show for a native failure: the install map's text, the device's architecture filled in. */
 export function getInstallFailureText(message: unknown): string {
   let mapped = '';
@@ -332,11 +327,11 @@ async function installFile(run: InstallRun): Promise<void> {
     await previous;
     const { fileName: name } = (await AppManager.getFileNameFromContentUri({ uri: fileUri })) ?? {};
     const fileName = text(name);
-    const extension = extensionOf(fileName);
+    const extension = getFileExtension(fileName);
     run.fileExtension = extension;
     if (owns(run)) fileExtension.set(extension);
     // A copy's name ends with a number in brackets and may hide the extension.
-    const isInstallable = (INSTALLABLE_EXTENSIONS as readonly string[]).includes(extension);
+    const isInstallable = isInstallableExtension(extension);
     if (!fileName.endsWith(')') && !isInstallable) {
       // Our own text: passing it through the map of native texts would lose it.
       throw new InstallFailure(getStringBody(LOADER_KEYS.invalidFileType));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, formatVersion, truncateText } from './package-format';
+import { formatVersion, truncateText } from './package-format';
 import { getMalwareScanFileUrl, getMalwareScanStartUrl } from './malware-scan';
 
 describe('truncateText', () => {
@@ -16,9 +16,7 @@ describe('truncateText', () => {
   });
 });
 
-it('formats sizes and versions with stand-ins for what is unknown', () => {
-  expect(formatBytes(14_200_000)).toBe('14.2 MB');
-  expect(formatBytes(undefined)).toBe('0 B');
+it('formats versions with stand-ins for what is unknown', () => {
   expect(formatVersion('2.4.0', 240)).toBe('2.4.0 (240)');
   expect(formatVersion(undefined, '')).toBe('? (?)');
 });

@@ -1,5 +1,4 @@
 // Texts of the package card and the warning cards.
-import prettyBytes from 'pretty-bytes';
 
 const TRUNCATE_LENGTH = 15;
 const OMISSION = '…';
@@ -18,12 +17,6 @@ export function truncateText(value: unknown, length = TRUNCATE_LENGTH): string {
   if (SEPARATORS.includes(text.charAt(end))) return head + OMISSION;
   const cut = Math.max(...SEPARATORS.map((separator) => head.lastIndexOf(separator)));
   return (cut > 0 ? head.slice(0, cut) : head) + OMISSION;
-}
-
-/** A byte count for people; an absent or unreadable value counts as 0. */
-export function formatBytes(value: unknown): string {
-  const number = typeof value === 'number' ? value : Number(value);
-  return prettyBytes(Number.isFinite(number) && number >= 0 ? number : 0);
 }
 
 function known(value: unknown): string {

@@ -14,7 +14,7 @@ vi.mock('$lib/multi/utils/error', async () =>
 );
 
 import { eventBus } from '$lib/multi/stores/eventBus';
-import { installResultStore, stepThreeStore, stepTwoLocalStore } from '../stores';
+import { installResultStore, stepThreeStore, stepTwoLocalStore } from '$root/stores/install-wizard';
 import {
   cancelInstallation,
   continueToInstall,

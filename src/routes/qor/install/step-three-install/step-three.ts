@@ -5,6 +5,7 @@ import { derived, get, writable, type Readable } from 'svelte/store';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { clientRedirect } from '$lib/multi/utils/url';
+import { STEP_TWO_PATH } from '$lib/multi/utils/paths';
 import { AppManager } from '$lib/plugins/app-manager';
 import {
   installResultStore,
@@ -13,12 +14,11 @@ import {
   resetStepTwoLocal,
   stepThreeStore,
   type AppHashes,
-} from '../stores';
+} from '$root/stores/install-wizard';
 import { buildInstallRequest } from './install-checks';
 
 const FILE_PATH = 'src/routes/qor/install/step-three-install/step-three';
 const report = systemErrorReporter(FILE_PATH);
-export const STEP_TWO_PATH = '/install/step-two-source/';
 
 // The file whose hashes `stepThreeStore.hashes` holds (or is loading), and the
 // newest hash request: an answer for an earlier request or file is dropped.

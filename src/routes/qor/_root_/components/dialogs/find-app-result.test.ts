@@ -17,7 +17,7 @@ vi.mock('$root/stores/app-manager', () => ({
   INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
-import { resetStepThree, stepThreeStore } from '$routes/qor/install/stores';
+import { resetStepThree, stepThreeStore } from '$root/stores/install-wizard';
 import { confirmationDescription, filterFoundFiles, selectFile, sortFoundFiles } from './find-app-result';
 
 // No synced rows here: the texts are the built-in English ones.

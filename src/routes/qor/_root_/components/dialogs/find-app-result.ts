@@ -7,9 +7,10 @@ import { getStringHtml } from '$lib/multi/stores/string';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { escapeHtml, htmlFragment } from '$lib/multi/utils/sanitize';
 import type { FoundAppFile } from '$lib/plugins/app-manager/definitions';
-import { STEP_THREE_PATH } from '$routes/qor/install/navigation';
-import { getFileExtension, readAppMetadata } from '$routes/qor/install/package-file';
-import { stepThreeStore } from '$routes/qor/install/stores';
+import { STEP_THREE_PATH } from '$lib/multi/utils/paths';
+import { getFileExtension } from '$root/utils/file-name';
+import { readAppMetadata } from '$root/utils/package-file';
+import { stepThreeStore } from '$root/stores/install-wizard';
 
 export const FILE_PATH = 'src/routes/qor/_root_/components/dialogs/DialogFindAppResult';
 const report = systemErrorReporter(FILE_PATH);

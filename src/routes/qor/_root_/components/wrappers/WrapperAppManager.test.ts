@@ -35,7 +35,7 @@ import { appUrlOpen, deepLink, isDeepLinkInternal, type DeepLinkRequest } from '
 import { installedAppByListItems } from '$root/stores/app-manager';
 import { preferredInterface } from '$lib/app-template/stores/model';
 import { languageChangeCount } from '$lib/multi/stores/string';
-import { intakeFailure } from '$routes/qor/loading/stores';
+import { intakeFailure } from '$root/stores/intake-failure';
 import { appendRunToken, resetRunTokenForTests } from '$lib/app-template/utils/run-token';
 import { publishAppUrl } from './publish';
 

@@ -73,8 +73,8 @@ import { activeDialogIds, addActiveDialogId, removeActiveDialogId } from '$lib/m
 import { closeActiveDialogEvent, eventBus } from '$lib/multi/stores/eventBus';
 import { isMobileView, isTvDevice } from '$lib/app-template/stores/model';
 import { appUrlOpen } from '$root/stores/deep-link';
-import { stepThreeStore } from '$routes/qor/install/stores';
-import { intakeFailure } from '$routes/qor/loading/stores';
+import { stepThreeStore } from '$root/stores/install-wizard';
+import { intakeFailure } from '$root/stores/intake-failure';
 import { isBrowserFullScreenMode } from '$routes/hoxa/_root_/browser-mode/stores';
 
 const fire = (key: string, event?: unknown) => {

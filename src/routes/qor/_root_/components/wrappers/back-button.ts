@@ -1,5 +1,6 @@
 // What the hardware Back key does, decided from what is on screen. Pure: the
 // native wrapper reads the inputs and carries the action out.
+import { BROWSER_PATH, HOME_PATH } from '$lib/multi/utils/paths';
 
 /** The back attributes of the focused element. */
 export interface BackAttributes {
@@ -30,8 +31,6 @@ export type BackAction =
   | { kind: 'goHome' }
   | { kind: 'historyBack' }
   | { kind: 'toBackground' };
-
-export const HOME_PATH = '/';
 
 function given(value: string | null | undefined): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -65,7 +64,7 @@ export function decideBackAction(input: BackInput): BackAction {
   if (newest) return { kind: 'closeDialog', id: newest };
 
   if (input.isBrowserFullScreenMode) return { kind: 'leaveFullScreen' };
-  if (input.path.includes('/browser/')) return { kind: 'closeBrowser' };
+  if (input.path.includes(BROWSER_PATH)) return { kind: 'closeBrowser' };
   if (input.path !== HOME_PATH) return input.isTvDevice ? { kind: 'goHome' } : { kind: 'historyBack' };
   return { kind: 'toBackground' };
 }

@@ -58,7 +58,12 @@ vi.mock('$root/stores/app-manager', () => ({
 }));
 
 import { appUrlOpen, deepLink } from '$root/stores/app-manager';
-import { resetStepThree, resetStepTwoDownload, stepThreeStore, stepTwoDownloadStore } from '../../stores';
+import {
+  resetStepThree,
+  resetStepTwoDownload,
+  stepThreeStore,
+  stepTwoDownloadStore,
+} from '$root/stores/install-wizard';
 import {
   extractUrl,
   getDownloadFileName,

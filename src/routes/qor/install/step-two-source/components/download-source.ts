@@ -11,15 +11,14 @@ import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
 import { appUrlOpen, deepLink } from '$root/stores/app-manager';
 import { continueToStepThree } from '../../navigation';
-import { getFileExtension, isInstallableExtension, readAppMetadata } from '../../package-file';
-import { resetStepTwoDownload, stepTwoDownloadStore } from '../../stores';
+import { DEFAULT_DOWNLOAD_NAME, getFileExtension, lastPathSegment } from '$root/utils/file-name';
+import { isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
+import { resetStepTwoDownload, stepTwoDownloadStore } from '$root/stores/install-wizard';
 
 const FILE_PATH = 'src/routes/qor/install/step-two-source/components/ViewDownload';
 const report = systemErrorReporter(FILE_PATH);
 
 export const PASTE_GUARD_MS = 500;
-/** Name of a download whose address names no file. */
-export const DEFAULT_DOWNLOAD_NAME = 'download.apk';
 /** Appended to a file name whose extension is not one we install, so that the installer inspects it. */
 export const GENERIC_PACKAGE_SUFFIX = '.gapk';
 const MAX_FILE_NAME_LENGTH = 120;
@@ -60,21 +59,6 @@ export function isValidDownloadUrl(text: string): boolean {
   return host === 'localhost' || host.includes('.') || host.startsWith('[');
 }
 
-function lastPathSegment(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    path = url.split(/[?#]/, 1)[0];
-  }
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 /**
  * The name the file is saved under: the last segment of the address, without
  * query or fragment, with path separators and control characters replaced
@@ -96,15 +80,9 @@ export function getDownloadFileName(url: string): string {
   return name;
 }
 
-/** Sets the address and the file name and extension it names (before any download). */
+/** Sets the address; the store names the file and its extension from it (before any download). */
 export function setDownloadUrl(url: string): void {
-  const store = stepTwoDownloadStore;
-  store.downloadUrl.set(url);
-  if (!url) return;
-  const name = lastPathSegment(url) || DEFAULT_DOWNLOAD_NAME;
-  store.fileName.set(name);
-  const dot = name.lastIndexOf('.');
-  store.fileExtension.set((dot < 0 ? '' : name.slice(dot + 1)) || 'apk');
+  stepTwoDownloadStore.downloadUrl.set(url);
 }
 
 interface DownloadRun {

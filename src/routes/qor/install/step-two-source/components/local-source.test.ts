@@ -72,7 +72,7 @@ import {
   resetStepTwoLocal,
   stepThreeStore,
   stepTwoLocalStore,
-} from '../../stores';
+} from '$root/stores/install-wizard';
 import {
   findFileAutomatic,
   handleContinue,

@@ -20,9 +20,16 @@ import { AppManager } from '$lib/plugins/app-manager';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
 import { Essentials } from '$lib/plugins/essentials';
 import { deepLink, getSearchErrorMessage, type DeepLinkRequest } from '$root/stores/app-manager';
-import { continueToStepThree, getStepThreeUrl, STEP_ONE_PATH } from '../../navigation';
-import { getFileExtension, isInstallableExtension, readAppMetadata } from '../../package-file';
-import { currentTab, installResultStore, stepThreeStore, stepTwoLocalStore } from '../../stores';
+import { STEP_ONE_PATH } from '$lib/multi/utils/paths';
+import { continueToStepThree, getStepThreeUrl } from '../../navigation';
+import { getFileExtension } from '$root/utils/file-name';
+import { isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
+import {
+  currentTab,
+  installResultStore,
+  stepThreeStore,
+  stepTwoLocalStore,
+} from '$root/stores/install-wizard';
 
 const FILE_PATH = 'src/routes/qor/install/step-two-source/components/ViewLocal';
 const systemError = systemErrorReporter(FILE_PATH);

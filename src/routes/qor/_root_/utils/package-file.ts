@@ -1,17 +1,11 @@
-// Package files as the sources of step two and the find-result dialog see
-// them: their extension, and reading their metadata (a failure clears the
-// plugin's file cache and shows the mapped install-error text).
+// Package files as the install wizard, the install loader and the find-result
+// dialog see them: whether an extension installs, and reading the metadata (a
+// failure clears the plugin's file cache and shows the mapped install-error
+// text). The rules on names alone are in file-name.ts.
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { AppManager } from '$lib/plugins/app-manager';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
 import { clearAllFilesCache, getInstallErrorMessage, INSTALLABLE_EXTENSIONS } from '$root/stores/app-manager';
-
-/** The text after the last "." of a file name, in lower case; "" when there is none. */
-export function getFileExtension(name: string | null | undefined): string {
-  const text = typeof name === 'string' ? name : '';
-  const dot = text.lastIndexOf('.');
-  return dot < 0 ? '' : text.slice(dot + 1).toLowerCase();
-}
 
 /** Whether files of this extension can be installed; the test ignores case ("APK" counts). */
 export function isInstallableExtension(extension: string | null | undefined): boolean {

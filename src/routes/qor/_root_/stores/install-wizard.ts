@@ -2,6 +2,7 @@
 // begins at the defaults.
 import { get, writable, type Writable } from 'svelte/store';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
+import { fileFromDownloadUrl } from '$root/utils/file-name';
 
 export interface AppHashes {
   fileHash: string;
@@ -20,14 +21,6 @@ export const stepThreeStore = {
   appMetadata: writable<AppMetadata | null>(null),
   hashes: writable<AppHashes | null>(null),
 };
-
-/** File name and extension that a download address gives before anything is known of the file. */
-export function fileFromDownloadUrl(url: string): { fileName: string; fileExtension: string } {
-  const fileName = url.slice(url.lastIndexOf('/') + 1) || 'download.apk';
-  const dot = fileName.lastIndexOf('.');
-  const fileExtension = (dot >= 0 ? fileName.slice(dot + 1) : '') || 'apk';
-  return { fileName, fileExtension };
-}
 
 const downloadFileName = writable('');
 const downloadFileExtension = writable('');

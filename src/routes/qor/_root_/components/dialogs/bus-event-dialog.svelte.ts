@@ -6,7 +6,7 @@ import { get } from 'svelte/store';
 import { isTvView } from '$lib/app-template/stores/model';
 import { eventBus, type BusEventName, type BusEvents } from '$lib/multi/stores/eventBus';
 import { focusElement } from '$lib/multi/utils/focus';
-import { registerWhileOpen } from '$lib/ui/dialogs/eventDialog.svelte';
+import { registerWhileOpen } from '$lib/ui/dialogs/dialog-lifecycle.svelte';
 
 export interface DialogFocus {
   focusId: string;

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { get } from 'svelte/store';
 import {
   currentTab,
-  fileFromDownloadUrl,
   installResultStore,
   resetInstallResult,
   resetStepThree,
@@ -10,7 +9,8 @@ import {
   stepThreeStore,
   stepTwoDownloadStore,
   stepTwoLocalStore,
-} from './stores';
+} from './install-wizard';
+import { fileFromDownloadUrl } from '$root/utils/file-name';
 
 const metadata = { packageName: 'com.example.app' } as never;
 const values = (group: Record<string, { subscribe: unknown }>) =>
@@ -23,6 +23,7 @@ describe('download address', () => {
     ['https://x.example/files/', 'download.apk', 'apk'],
     ['https://x.example/get', 'get', 'apk'],
     ['https://x.example/name.', 'name.', 'apk'],
+    ['https://x.example/dl/My%20App.APKM?token=1#top', 'My App.APKM', 'APKM'],
   ])('%s names the file %s (%s)', (url, fileName, fileExtension) => {
     expect(fileFromDownloadUrl(url)).toEqual({ fileName, fileExtension });
     stepTwoDownloadStore.downloadUrl.set(url);

@@ -1,5 +1,5 @@
-// Sizes in bytes as the wizard shows them ("14.2 MB"); anything that is not a
-// size of 0 or more shows as 0.
+// Byte counts for people ("14.2 MB"); anything that is not a size of 0 or more
+// (absent, unreadable, negative) shows as 0.
 import prettyBytes from 'pretty-bytes';
 
 export function formatByteSize(bytes: unknown): string {
