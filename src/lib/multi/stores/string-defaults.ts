@@ -824,6 +824,13 @@ const BODIES: Record<string, string> = {
     '<div data-name="Material Files" data-app-code="me.zhanghai.android.files" data-icon-url="/placeholder.svg" data-site-url="https://github.com/zhanghai/MaterialFiles" data-download-url="" data-supported-abis="unlimited" data-available-on-google-play><img src="/placeholder.svg" alt="Material Files"></div>',
   'QOR._RECOMMENDED_FILE_MANAGERS.ACTIVE_TABLET.material_files':
     '<div data-name="Material Files" data-app-code="me.zhanghai.android.files" data-icon-url="/placeholder.svg" data-site-url="https://github.com/zhanghai/MaterialFiles" data-download-url="" data-supported-abis="unlimited" data-available-on-google-play><img src="/placeholder.svg" alt="Material Files"></div>',
+
+  // --- Install road: native reads that time out, a confirmation for another package
+  'SHARED.ACTIONS.INSTALL.read_timed_out':
+    'The device did not finish reading the package file in time. Please try again.',
+  'SHARED.ACTIONS.SEARCH.timed_out': 'The search for package files took too long. Please try again.',
+  'SHARED.ACTIONS.INSTALL.other_package_installed':
+    'The system confirmed the installation of another app. This package was not installed.',
 };
 
 function toStringItem([fullKey, body]: [string, string], index: number): StringItem {

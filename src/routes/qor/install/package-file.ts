@@ -2,9 +2,11 @@
 // them: their extension, and reading their metadata (a failure clears the
 // plugin's file cache and shows the mapped install-error text).
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
+import { isTimeoutError, withTimeout } from '$lib/multi/utils/timeout';
 import { AppManager } from '$lib/plugins/app-manager';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
 import { clearAllFilesCache, getInstallErrorMessage, INSTALLABLE_EXTENSIONS } from '$root/stores/app-manager';
+import { NATIVE_TIMEOUT_MS, READ_TIMED_OUT_KEY } from '$root/stores/native-timeouts';
 
 /** The text after the last "." of a file name, in lower case; "" when there is none. */
 export function getFileExtension(name: string | null | undefined): string {
@@ -22,14 +24,19 @@ export function isInstallableExtension(extension: string | null | undefined): bo
 /** The metadata of the file, or undefined after a failure (already reported and shown). */
 export async function readAppMetadata(uri: string, filePath: string): Promise<AppMetadata | undefined> {
   try {
-    const result = await AppManager.getAppMetadataFromUri({ uri });
+    const result = await withTimeout(
+      AppManager.getAppMetadataFromUri({ uri }),
+      NATIVE_TIMEOUT_MS.metadata,
+      'AppManager.getAppMetadataFromUri',
+    );
     const appMetadata = result?.appMetadata;
     if (!appMetadata || typeof appMetadata !== 'object') throw new Error('The package holds no metadata.');
     return appMetadata;
   } catch (error) {
     await clearAllFilesCache();
     new ClientError({
-      error: getInstallErrorMessage(getErrorMessage(error)),
+      // A read that never answered is no native failure text: the map would call it "could not be installed".
+      error: isTimeoutError(error) ? READ_TIMED_OUT_KEY : getInstallErrorMessage(getErrorMessage(error)),
       filePath,
       functionName: 'getAppMetadata',
       params: { uri, reason: getErrorMessage(error) },

@@ -5,7 +5,9 @@ import { derived, get, writable, type Readable } from 'svelte/store';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { ClientError } from '$lib/multi/utils/error';
 import { clientRedirect } from '$lib/multi/utils/url';
+import { withTimeout } from '$lib/multi/utils/timeout';
 import { AppManager } from '$lib/plugins/app-manager';
+import { NATIVE_TIMEOUT_MS } from '$root/stores/native-timeouts';
 import {
   installResultStore,
   resetStepThree,
@@ -50,7 +52,11 @@ export async function loadHashes(): Promise<void> {
   hashesUri.set(uri);
   const isCurrent = () => request === hashRequest && get(stepThreeStore.uri) === uri;
   try {
-    const result = await AppManager.getAppHashes({ uri });
+    const result = await withTimeout(
+      AppManager.getAppHashes({ uri }),
+      NATIVE_TIMEOUT_MS.hashes,
+      'AppManager.getAppHashes',
+    );
     if (!isCurrent()) return;
     stepThreeStore.hashes.set({
       fileHash: typeof result?.fileHash === 'string' ? result.fileHash : '',
