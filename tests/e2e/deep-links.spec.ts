@@ -171,6 +171,91 @@ test("the app's own link comes back trusted", async ({ page, openSim }) => {
   for (const line of logged) expect(line).toContain('runtoken=[redacted]');
 });
 
+// Eight packages opened one after another, at these gaps (ms) between one link and the next.
+const LINK_RUN = [
+  ['sky-weather', 'Sky Weather'],
+  ['notes-update', 'Quick Notes'],
+  ['streamly-bundle', 'Streamly'],
+  ['map-explorer-bundle', 'Map Explorer'],
+  ['modern-widgets', 'Modern Widgets'],
+  ['phone-only', 'Fitness Tracker'],
+  ['gapk', 'Retro Radio'],
+  ['upper-case-extension', 'Loud Player'],
+] as const;
+const LINK_GAPS_MS = [0, 100, 400, 600, 800, 1200, 2000];
+
+test('a run of links at gaps of 0 to 2000 ms: every link is taken in, none lost, the newest is shown', async ({
+  page,
+  openSim,
+}) => {
+  test.setTimeout(60_000);
+  await start(page, openSim, '?permissions=granted');
+  const uris = await Promise.all(LINK_RUN.map(([id]) => fileUri(page, id)));
+  // Every package step three shows, in order, and the links sent on the page's own clock.
+  await page.evaluate(
+    ([uris, gaps]) => {
+      const w = window as unknown as Hooks;
+      w.e2e = { shown: [] };
+      w.__qor.wizardStores.stepThreeStore.appMetadata.subscribe((metadata: { title?: string } | null) => {
+        if (metadata?.title) w.e2e.shown.push(metadata.title);
+      });
+      let at = 0;
+      uris.forEach((uri, index) => {
+        setTimeout(() => w.deviceSimulator.openUrl(uri), at);
+        at += gaps[index] ?? 0;
+      });
+    },
+    [uris, LINK_GAPS_MS] as const,
+  );
+  const newest = LINK_RUN.at(-1)![1];
+  await expect(page).toHaveURL(/\/install\/step-three-install\/\?isAutoInstall=false$/, { timeout: 20_000 });
+  await expect(page.getByTestId('package-title')).toHaveText(newest, { timeout: 15_000 });
+  // Nothing older comes back over it later.
+  await page.waitForTimeout(2500);
+  await expect(page.getByTestId('package-title')).toHaveText(newest);
+  expect(await read(page, 'deepLinkStores.deepLink')).toBeNull();
+
+  const lines = await parsedLogLines(page);
+  const parsedPaths = lines
+    .filter((line) => line.startsWith('Deep Link Parsed: '))
+    .map((line) => JSON.parse(line.slice('Deep Link Parsed: '.length)).path as string);
+  const lost = uris.filter((uri) => !parsedPaths.includes(uri));
+  const shown: string[] = await page.evaluate(() => (window as unknown as Hooks).e2e.shown);
+  test.info().annotations.push({
+    type: 'figures',
+    description: `links ${uris.length}, lost ${lost.length}, shown on step three: ${shown.join(' > ')}`,
+  });
+  expect(lost).toEqual([]);
+  // Taken in the order they came, each once.
+  expect(parsedPaths.slice(-uris.length)).toEqual(uris);
+  // Step three only ever moved on to newer links.
+  const order = shown.map((title) => LINK_RUN.findIndex(([, name]) => name === title));
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  expect(shown.at(-1)).toBe(newest);
+});
+
+test('a start by a link goes its road once; a reload of the web view does not take it again', async ({
+  page,
+  openSim,
+}) => {
+  const uri =
+    'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fquick-notes-2.5.0.apk';
+  await openSim(page, `/?permissions=granted&launchUrl=${encodeURIComponent(uri)}`, { device: 'mobile' });
+  await waitForStartup(page);
+  await expect(page).toHaveURL(/\/install\/step-three-install\/\?isAutoInstall=false$/, { timeout: 15_000 });
+  await expect(page.getByTestId('package-title')).toHaveText('Quick Notes');
+  expect(await lastParsed(page)).toMatchObject({ cmd: 'install', path: uri, isAutoInstall: false });
+  expect(await simCalls(page, 'App', 'getLaunchUrl')).toBeGreaterThan(0);
+
+  const paths = recordPaths(page);
+  await page.reload();
+  await waitForStartup(page);
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+  await page.waitForTimeout(1500);
+  expect(paths).not.toContain('/loading/');
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+});
+
 test('a link that cannot be read shows the failure on "/loading/" with a way on', async ({
   page,
   openSim,
