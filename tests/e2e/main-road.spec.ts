@@ -202,8 +202,17 @@ test('a rejection holding "Aborted" ends as the user\'s cancel: no failure card,
   services,
 }) => {
   await start(page, openSim, 'mobile');
-  await openUrl(page, await fileUri(page, 'sky-weather'));
+  // A file no other test installs: the stand-in's report record is shared by the tests running alongside.
+  await openUrl(page, await fileUri(page, 'zip-bundle'));
   await expectWaitingForContinue(page);
+  const packageName = await page.evaluate(() => {
+    let value: { packageName?: string } | null = null;
+    (window as unknown as Hooks).__qor.wizardStores.stepThreeStore.appMetadata.subscribe(
+      (metadata: typeof value) => (value = metadata),
+    )();
+    return (value as { packageName?: string } | null)?.packageName ?? '';
+  });
+  expect(packageName).not.toBe('');
   await scriptInstall(page, { reject: 'Aborted' });
   await continueButton(page).click();
   await expect(loader(page)).toBeVisible();
@@ -222,8 +231,8 @@ test('a rejection holding "Aborted" ends as the user\'s cancel: no failure card,
     [],
   );
   const reports = await services.requests('/api/multi/send-action');
-  expect(JSON.stringify(reports)).not.toContain('sky-weather');
-  expect(await installedCodes(page)).not.toContain('com.example.skyweather');
+  expect(JSON.stringify(reports)).not.toContain('offline-maps');
+  expect(await installedCodes(page)).not.toContain(packageName);
 });
 
 test('a success the system reports for another package is shown as a failure of this one', async ({

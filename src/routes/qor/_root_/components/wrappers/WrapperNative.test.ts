@@ -198,6 +198,23 @@ describe('incoming URL', () => {
     stop();
   });
 
+  it("hands links over in the order they came, also when the first one's navigation is slow or fails", async () => {
+    await mount();
+    const published: (string | null)[] = [];
+    const stop = appUrlOpen.subscribe((url) => url && published.push(url));
+    mocks.goto.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    mocks.goto.mockImplementationOnce(async () => {
+      throw new Error('navigation overtaken');
+    });
+    fire('App.appUrlOpen', { url: 'content://a' });
+    await vi.advanceTimersByTimeAsync(50);
+    fire('App.appUrlOpen', { url: 'content://b' });
+    fire('App.appUrlOpen', { url: 'content://c' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toEqual(['content://a', 'content://b', 'content://c']);
+    stop();
+  });
+
   it('does not leave the user on the spinner for an empty URL', async () => {
     await mount();
     fire('App.appUrlOpen', { url: '' });
