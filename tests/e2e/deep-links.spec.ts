@@ -184,24 +184,27 @@ const LINK_RUN = [
 ] as const;
 const LINK_GAPS_MS = [0, 100, 400, 600, 800, 1200, 2000];
 
-test('a run of links at gaps of 0 to 2000 ms: every link is taken in, none lost, the newest is shown', async ({
+test('a run of links at gaps of 0 to 2000 ms: none lost, none erased by an older run, the newest shown', async ({
   page,
   openSim,
 }) => {
   test.setTimeout(60_000);
   await start(page, openSim, '?permissions=granted');
   const uris = await Promise.all(LINK_RUN.map(([id]) => fileUri(page, id)));
-  // Every package step three shows, in order, and the links sent on the page's own clock.
+  // When each link arrives and each package step three is filled with, on the page's own clock.
   await page.evaluate(
     ([uris, gaps]) => {
       const w = window as unknown as Hooks;
-      w.e2e = { shown: [] };
+      w.e2e = { arrivals: [], fills: [] };
       w.__qor.wizardStores.stepThreeStore.appMetadata.subscribe((metadata: { title?: string } | null) => {
-        if (metadata?.title) w.e2e.shown.push(metadata.title);
+        if (metadata?.title) w.e2e.fills.push({ title: metadata.title, at: performance.now() });
       });
       let at = 0;
       uris.forEach((uri, index) => {
-        setTimeout(() => w.deviceSimulator.openUrl(uri), at);
+        setTimeout(() => {
+          w.e2e.arrivals.push(performance.now());
+          w.deviceSimulator.openUrl(uri);
+        }, at);
         at += gaps[index] ?? 0;
       });
     },
@@ -212,26 +215,36 @@ test('a run of links at gaps of 0 to 2000 ms: every link is taken in, none lost,
   await expect(page.getByTestId('package-title')).toHaveText(newest, { timeout: 15_000 });
   // Nothing older comes back over it later.
   await page.waitForTimeout(2500);
-  await expect(page.getByTestId('package-title')).toHaveText(newest);
-  expect(await read(page, 'deepLinkStores.deepLink')).toBeNull();
+  const finalTitle = await page.getByTestId('package-title').textContent();
 
-  const lines = await parsedLogLines(page);
-  const parsedPaths = lines
+  const { arrivals, fills } = (await page.evaluate(() => (window as unknown as Hooks).e2e)) as {
+    arrivals: number[];
+    fills: { title: string; at: number }[];
+  };
+  const indexOf = (title: string) => LINK_RUN.findIndex(([, name]) => name === title);
+  // A link is lost when step three takes an older link's package while it is the newest one
+  // (the older run erased it), and the last one also when it is not what stays shown.
+  const lost = new Set<number>();
+  for (const fill of fills) {
+    const newestArrived = arrivals.findLastIndex((at) => at <= fill.at);
+    if (indexOf(fill.title) < newestArrived) lost.add(newestArrived);
+  }
+  if (finalTitle !== newest) lost.add(LINK_RUN.length - 1);
+  const parsedPaths = (await parsedLogLines(page))
     .filter((line) => line.startsWith('Deep Link Parsed: '))
     .map((line) => JSON.parse(line.slice('Deep Link Parsed: '.length)).path as string);
-  const lost = uris.filter((uri) => !parsedPaths.includes(uri));
-  const shown: string[] = await page.evaluate(() => (window as unknown as Hooks).e2e.shown);
   test.info().annotations.push({
     type: 'figures',
-    description: `links ${uris.length}, lost ${lost.length}, shown on step three: ${shown.join(' > ')}`,
+    description:
+      `links ${uris.length}, lost ${lost.size}` +
+      ` (${[...lost].map((index) => LINK_RUN[index][1]).join(', ') || 'none'}),` +
+      ` shown on step three: ${fills.map((fill) => fill.title).join(' > ')}`,
   });
-  expect(lost).toEqual([]);
-  // Taken in the order they came, each once.
+  expect([...lost].map((index) => LINK_RUN[index][1])).toEqual([]);
+  // Every link was taken in, in the order it came; the newest one was taken on.
   expect(parsedPaths.slice(-uris.length)).toEqual(uris);
-  // Step three only ever moved on to newer links.
-  const order = shown.map((title) => LINK_RUN.findIndex(([, name]) => name === title));
-  expect(order).toEqual([...order].sort((a, b) => a - b));
-  expect(shown.at(-1)).toBe(newest);
+  expect(await read(page, 'deepLinkStores.deepLink')).toBeNull();
+  expect(fills.at(-1)?.title).toBe(newest);
 });
 
 test('a start by a link goes its road once; a reload of the web view does not take it again', async ({
