@@ -171,6 +171,104 @@ test("the app's own link comes back trusted", async ({ page, openSim }) => {
   for (const line of logged) expect(line).toContain('runtoken=[redacted]');
 });
 
+// Eight packages opened one after another, at these gaps (ms) between one link and the next.
+const LINK_RUN = [
+  ['sky-weather', 'Sky Weather'],
+  ['notes-update', 'Quick Notes'],
+  ['streamly-bundle', 'Streamly'],
+  ['map-explorer-bundle', 'Map Explorer'],
+  ['modern-widgets', 'Modern Widgets'],
+  ['phone-only', 'Fitness Tracker'],
+  ['gapk', 'Retro Radio'],
+  ['upper-case-extension', 'Loud Player'],
+] as const;
+const LINK_GAPS_MS = [0, 100, 400, 600, 800, 1200, 2000];
+
+test('a run of links at gaps of 0 to 2000 ms: none lost, none erased by an older run, the newest shown', async ({
+  page,
+  openSim,
+}) => {
+  test.setTimeout(60_000);
+  await start(page, openSim, '?permissions=granted');
+  const uris = await Promise.all(LINK_RUN.map(([id]) => fileUri(page, id)));
+  // When each link arrives and each package step three is filled with, on the page's own clock.
+  await page.evaluate(
+    ([uris, gaps]) => {
+      const w = window as unknown as Hooks;
+      w.e2e = { arrivals: [], fills: [] };
+      w.__qor.wizardStores.stepThreeStore.appMetadata.subscribe((metadata: { title?: string } | null) => {
+        if (metadata?.title) w.e2e.fills.push({ title: metadata.title, at: performance.now() });
+      });
+      let at = 0;
+      uris.forEach((uri, index) => {
+        setTimeout(() => {
+          w.e2e.arrivals.push(performance.now());
+          w.deviceSimulator.openUrl(uri);
+        }, at);
+        at += gaps[index] ?? 0;
+      });
+    },
+    [uris, LINK_GAPS_MS] as const,
+  );
+  const newest = LINK_RUN.at(-1)![1];
+  await expect(page).toHaveURL(/\/install\/step-three-install\/\?isAutoInstall=false$/, { timeout: 20_000 });
+  await expect(page.getByTestId('package-title')).toHaveText(newest, { timeout: 15_000 });
+  // Nothing older comes back over it later.
+  await page.waitForTimeout(2500);
+  const finalTitle = await page.getByTestId('package-title').textContent();
+
+  const { arrivals, fills } = (await page.evaluate(() => (window as unknown as Hooks).e2e)) as {
+    arrivals: number[];
+    fills: { title: string; at: number }[];
+  };
+  const indexOf = (title: string) => LINK_RUN.findIndex(([, name]) => name === title);
+  // A link is lost when step three takes an older link's package while it is the newest one
+  // (the older run erased it), and the last one also when it is not what stays shown.
+  const lost = new Set<number>();
+  for (const fill of fills) {
+    const newestArrived = arrivals.findLastIndex((at) => at <= fill.at);
+    if (indexOf(fill.title) < newestArrived) lost.add(newestArrived);
+  }
+  if (finalTitle !== newest) lost.add(LINK_RUN.length - 1);
+  const parsedPaths = (await parsedLogLines(page))
+    .filter((line) => line.startsWith('Deep Link Parsed: '))
+    .map((line) => JSON.parse(line.slice('Deep Link Parsed: '.length)).path as string);
+  test.info().annotations.push({
+    type: 'figures',
+    description:
+      `links ${uris.length}, lost ${lost.size}` +
+      ` (${[...lost].map((index) => LINK_RUN[index][1]).join(', ') || 'none'}),` +
+      ` shown on step three: ${fills.map((fill) => fill.title).join(' > ')}`,
+  });
+  expect([...lost].map((index) => LINK_RUN[index][1])).toEqual([]);
+  // Every link was taken in, in the order it came; the newest one was taken on.
+  expect(parsedPaths.slice(-uris.length)).toEqual(uris);
+  expect(await read(page, 'deepLinkStores.deepLink')).toBeNull();
+  expect(fills.at(-1)?.title).toBe(newest);
+});
+
+test('a start by a link goes its road once; a reload of the web view does not take it again', async ({
+  page,
+  openSim,
+}) => {
+  const uri =
+    'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fquick-notes-2.5.0.apk';
+  await openSim(page, `/?permissions=granted&launchUrl=${encodeURIComponent(uri)}`, { device: 'mobile' });
+  await waitForStartup(page);
+  await expect(page).toHaveURL(/\/install\/step-three-install\/\?isAutoInstall=false$/, { timeout: 15_000 });
+  await expect(page.getByTestId('package-title')).toHaveText('Quick Notes');
+  expect(await lastParsed(page)).toMatchObject({ cmd: 'install', path: uri, isAutoInstall: false });
+  expect(await simCalls(page, 'App', 'getLaunchUrl')).toBeGreaterThan(0);
+
+  const paths = recordPaths(page);
+  await page.reload();
+  await waitForStartup(page);
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+  await page.waitForTimeout(1500);
+  expect(paths).not.toContain('/loading/');
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+});
+
 test('a link that cannot be read shows the failure on "/loading/" with a way on', async ({
   page,
   openSim,

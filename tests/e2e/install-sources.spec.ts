@@ -270,3 +270,45 @@ test.describe('on the simulated TV', () => {
     await expect(page.getByTestId('storage-info')).toBeVisible();
   });
 });
+
+test.describe('a native read on the way to step three that never answers', () => {
+  for (const [label, method, isLink] of [
+    ['the metadata of a picked file', 'getAppMetadataFromUri', false],
+    ["the name of a link's file", 'getFileNameFromContentUri', true],
+  ] as const) {
+    test(`${label}: "Choosing a file..." ends after 15 s with the reason, and the next try works`, async ({
+      page,
+      openSim,
+    }) => {
+      test.setTimeout(60_000);
+      await start(page, openSim, 'mobile');
+      await expect(page).toHaveURL(STEP_TWO);
+      await page.evaluate(
+        (method) =>
+          (window as unknown as Hooks).deviceSimulator.scriptNext('AppManager', method, { delayMs: 120_000 }),
+        method,
+      );
+      const started = Date.now();
+      if (isLink) {
+        await page.evaluate((uri) => (window as unknown as Hooks).deviceSimulator.openUrl(uri), SKY_URI);
+      } else {
+        await page.getByTestId('local-browse-packages').click();
+      }
+      const field = page.getByTestId('local-file-name');
+      await expect(field).toContainText('Choosing a file...', { timeout: 5000 });
+      await expect(errorDialog(page)).toContainText(
+        'The device did not finish reading the package file in time.',
+        { timeout: 25_000 },
+      );
+      expect(Date.now() - started).toBeGreaterThan(14_000);
+      await expect(field).not.toContainText('Choosing a file...');
+      await expect(page).toHaveURL(STEP_TWO);
+      expect(await readStore(page, 'appManagerStore.deepLink')).toBeNull();
+
+      await page.keyboard.press('Escape');
+      await expect(errorDialog(page)).toHaveCount(0);
+      await page.getByTestId('local-browse-packages').click();
+      await expect(page).toHaveURL(STEP_THREE_MANUAL);
+    });
+  }
+});

@@ -218,6 +218,61 @@ test('after an outside link, a later installation of a picked file also ends wit
   await expect(lastButton(page)).toHaveAttribute('data-action', 'close');
 });
 
+test('a rejection holding "Aborted" ends as the user\'s cancel: no failure card, no error report', async ({
+  page,
+  openSim,
+  services,
+}) => {
+  await start(page, openSim, 'mobile');
+  // A file no other test installs: the stand-in's report record is shared by the tests running alongside.
+  await openUrl(page, await fileUri(page, 'zip-bundle'));
+  await expectWaitingForContinue(page);
+  const packageName = await page.evaluate(() => {
+    let value: { packageName?: string } | null = null;
+    (window as unknown as Hooks).__qor.wizardStores.stepThreeStore.appMetadata.subscribe(
+      (metadata: typeof value) => (value = metadata),
+    )();
+    return (value as { packageName?: string } | null)?.packageName ?? '';
+  });
+  expect(packageName).not.toBe('');
+  await scriptInstall(page, { reject: 'Aborted' });
+  await continueButton(page).click();
+  await expect(loader(page)).toBeVisible();
+  await expect(loader(page)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('[data-dialog-id="dialog-general-error"]')).toHaveCount(0);
+  // Whatever the cancel road shows, it is the cancelled text, never a failure.
+  await expect(page.getByText('The app could not be installed.')).toHaveCount(0);
+  const errorBox = page.getByTestId('install-error-box');
+  if ((await errorBox.count()) > 0) await expect(errorBox).toContainText('Installation cancelled.');
+  const errors = ((await page.evaluate(() => {
+    let value: unknown;
+    (window as unknown as Hooks).__qor.logs.subscribe((entries: unknown) => (value = entries))();
+    return value;
+  })) ?? []) as { type: string; functionName: string }[];
+  expect(errors.filter((entry) => entry.type === 'error' && entry.functionName === 'handleInstall')).toEqual(
+    [],
+  );
+  const reports = await services.requests('/api/multi/send-action');
+  expect(JSON.stringify(reports)).not.toContain('offline-maps');
+  expect(await installedCodes(page)).not.toContain(packageName);
+});
+
+test('a success the system reports for another package is shown as a failure of this one', async ({
+  page,
+  openSim,
+}) => {
+  await start(page, openSim, 'mobile');
+  await scriptInstall(page, { resolve: { appCode: 'com.example.other', isInstalled: true, message: '' } });
+  await sendInternalInstallLink(page, 'sky-weather');
+  await expect(stepFour(page)).toBeVisible({ timeout: 20_000 });
+  await expect(resultCard(page)).toHaveAttribute('data-result', 'failure');
+  await expect(page.getByTestId('install-error-box')).toContainText(
+    'The system confirmed the installation of another app. This package was not installed.',
+  );
+  await expect(page.locator('[data-focus-id="install-step-four-open"]')).toHaveCount(0);
+  expect(await installedCodes(page)).not.toContain('com.example.skyweather');
+});
+
 test('a link that arrives during an installation keeps the old one from taking over', async ({
   page,
   openSim,

@@ -51,6 +51,7 @@ import {
   isNewlyTriggeredAllFilesAccessCheck,
   isPackageUsageStatsGranted,
   permissionItems,
+  PERMISSION_CHECK_TIMEOUT_MS,
   type PermissionItem,
 } from './permission';
 import { applyPermissionFlags } from '../components/wrappers/WrapperAppTemplateStores.svelte';
@@ -122,6 +123,22 @@ describe('checkPermissions', () => {
       get(areManageAppPermissionsIncomplete),
       get(isInstallPackagesPermissionGranted),
     ]).toEqual([true, true, false]);
+  });
+
+  it('a check that never answers fails after its time-out, and the next one is answered', async () => {
+    vi.useFakeTimers();
+    try {
+      essentials.checkPermissions.mockReturnValueOnce(new Promise(() => {}));
+      const stalled = checkPermissions();
+      await vi.advanceTimersByTimeAsync(PERMISSION_CHECK_TIMEOUT_MS);
+      await stalled;
+      expect(mocks.reports).toHaveLength(1);
+      expect(get(permissionItems)).toEqual([]);
+      await checkPermissions();
+      expect(get(permissionItems)).not.toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does nothing on the web', async () => {

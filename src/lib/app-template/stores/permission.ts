@@ -9,6 +9,7 @@ import { NATIVE_KEYS } from '$lib/multi/reimplement/keys';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { ClientError } from '$lib/multi/utils/error';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import { withTimeout } from '$lib/multi/utils/timeout';
 import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
 import type { PermissionState } from '$lib/plugins/essentials/definitions';
@@ -235,6 +236,8 @@ let newestWrittenCheck = 0;
 let isCheckFailureShown = false;
 
 const NOT_GRANTED = { isGranted: false };
+/** How long one permission check may take before it counts as failed. */
+export const PERMISSION_CHECK_TIMEOUT_MS = 10_000;
 
 function stateOf(value: unknown): PermissionState {
   return value === PERMISSION_STATE.GRANTED || value === PERMISSION_STATE.DENIED
@@ -247,11 +250,16 @@ export async function checkPermissions(): Promise<void> {
   if (!IS_NATIVE) return;
   const check = ++checksStarted;
   try {
-    const [runtime, unknownSources, allFiles] = await Promise.all([
-      Essentials.checkPermissions(),
-      CAN_INSTALL_APPS ? AppManager.checkManageUnknownAppSourcesPermission() : NOT_GRANTED,
-      CAN_INSTALL_APPS ? AppManager.checkManageAllFilesAccessPermission() : NOT_GRANTED,
-    ]);
+    // A check that never answers would stop the permission polls, which wait for it.
+    const [runtime, unknownSources, allFiles] = await withTimeout(
+      Promise.all([
+        Essentials.checkPermissions(),
+        CAN_INSTALL_APPS ? AppManager.checkManageUnknownAppSourcesPermission() : NOT_GRANTED,
+        CAN_INSTALL_APPS ? AppManager.checkManageAllFilesAccessPermission() : NOT_GRANTED,
+      ]),
+      PERMISSION_CHECK_TIMEOUT_MS,
+      'checkPermissions',
+    );
     const info = get(deviceInfo);
     isPackageUsageStatsGranted.set(info?.isPackageUsageStatsGranted === true);
     const answers: PermissionAnswers = {

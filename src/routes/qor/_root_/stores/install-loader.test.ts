@@ -226,6 +226,94 @@ describe('failures', () => {
     expect(get(actionFailureCounter)).toBe(0);
   });
 
+  it.each([
+    ['a rejection', 'Aborted'],
+    ['a rejection', 'Aborted(message=User declined the session)'],
+    ['an answer', 'Aborted'],
+    ['a rejection', 'CANCELLED'],
+    ['an answer', 'Installation canceled by the user'],
+  ])("%s holding %j is the same back-out as the system prompt's own text", async (kind, native) => {
+    async function outcome(text: string, isRejection: boolean) {
+      loader.resetInstallLoaderForTests();
+      mocks.reports.length = 0;
+      mocks.redirects.length = 0;
+      actionFailureCounter.set(0);
+      installResultStore.errorMessage.set('');
+      installResultStore.appMetadata.set({ packageName: 'com.example.app' } as never);
+      if (isRejection) mocks.appManager.installAppFile.mockRejectedValueOnce(new Error(text));
+      else installs({ isInstalled: false, message: text }, 10);
+      request();
+      await settle();
+      return {
+        isOpen: get(loader.isOpen),
+        redirects: [...mocks.redirects],
+        reports: mocks.reports.map((r) => r.actionCommand),
+        failures: get(actionFailureCounter),
+        shown: get(loader.currentErrorMessage),
+        result: get(installResultStore.errorMessage),
+        appMetadata: get(installResultStore.appMetadata),
+      };
+    }
+    const known = await outcome(
+      'Aborted(message=SessionBasedInstallConfirmationActivity was finished by user)',
+      false,
+    );
+    expect(known.reports).toEqual([]);
+    expect(await outcome(native, kind === 'a rejection')).toEqual(known);
+  });
+
+  it('a success reported for another package is a failure of this one', async () => {
+    installResultStore.appMetadata.set({ packageName: 'com.example.app' } as never);
+    installs({ isInstalled: true, appCode: 'com.example.other' }, 10);
+    request();
+    await settle();
+    const text = 'The system confirmed the installation of another app. This package was not installed.';
+    expect(get(installResultStore.errorMessage)).toBe(text);
+    expect(get(loader.currentErrorMessage)).toBe(text);
+    expect(get(actionSuccessCounter)).toBe(0);
+    expect(get(actionFailureCounter)).toBe(1);
+    expect(get(appFiles)).toEqual([]);
+    expect(mocks.reports.some((r) => r.actionCommand === 'INSTALL')).toBe(true);
+    expect(mocks.redirects).toEqual(['/install/step-four-finish/']);
+  });
+
+  it('a package whose name was never read (installed anyway) takes the reported one', async () => {
+    installResultStore.appMetadata.set({ packageName: '' } as never);
+    installs({ isInstalled: true, appCode: 'com.example.other' }, 10);
+    request();
+    await settle();
+    expect(get(installResultStore.errorMessage)).toBe('');
+    expect(get(appFiles)).toEqual([{ appCode: 'com.example.other', uri: URI }]);
+  });
+
+  it('a file-name read that never answers fails after its time-out with a clear text', async () => {
+    mocks.appManager.getFileNameFromContentUri.mockReturnValue(new Promise(() => {}));
+    request();
+    await vi.advanceTimersByTimeAsync(1500 + 14_000);
+    expect(get(loader.currentStep)).toBe(2);
+    expect(get(loader.currentErrorMessage)).toBe('');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(get(loader.currentErrorMessage)).toBe(
+      'The device did not finish reading the package file in time. Please try again.',
+    );
+    await settle();
+    expect(mocks.appManager.installAppFile).not.toHaveBeenCalled();
+    expect(mocks.redirects).toEqual(['/install/step-four-finish/']);
+  });
+
+  it('a sync or cache clearing that never answers does not hold the installation', async () => {
+    installResultStore.appMetadata.set({ packageName: 'com.example.app' } as never);
+    installs({ isInstalled: true }, 10);
+    mocks.clearAllFilesCache.mockReturnValueOnce(new Promise(() => {}));
+    mocks.loadInstalledApps.mockReturnValueOnce(new Promise(() => {}));
+    request();
+    await settle();
+    expect(get(loader.currentStep)).toBe(4);
+    expect(get(installResultStore.errorMessage)).toBe('');
+    expect(mocks.redirects).toEqual(['/install/step-four-finish/']);
+    expect(mocks.reports.map((r) => r.params?.what)).toEqual(['clearAllFilesCache', 'loadInstalledApps']);
+  });
+
   it('leaves out the architecture when the device information has none', async () => {
     deviceInfo.set(null as never);
     installs({ isInstalled: false, message: 'INSTALL_FAILED_NO_MATCHING_ABIS' }, 10);
@@ -292,6 +380,8 @@ describe('cancel and run identity', () => {
     loader.handleCancel();
     // The native step runs to its end: its package still waits for its result.
     expect(get(installResultStore.appMetadata)).toEqual({ packageName: 'com.example.first' });
+    // Step three sets the package of the next request before it opens the loader.
+    installResultStore.appMetadata.set({ packageName: 'com.example.app' } as never);
     request({ uri: 'content://sim/downloads/second.apk' });
     await vi.advanceTimersByTimeAsync(2000); // second run prepared, waiting for the first
     expect(mocks.appManager.installAppFile).toHaveBeenCalledTimes(1);

@@ -38,6 +38,8 @@ import { completeProgress, startLinearProgress } from '../utils/progress';
 import { getFileExtension } from '../utils/file-name';
 import { isInstallableExtension } from '../utils/package-file';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import { isTimeoutError, withTimeout } from '$lib/multi/utils/timeout';
+import { NATIVE_TIMEOUT_MS, READ_TIMED_OUT_KEY } from './native-timeouts';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/install-loader';
 
@@ -59,7 +61,27 @@ export const LOADER_KEYS = {
   invalidFileType: 'SHARED.ACTIONS.INSTALL.invalid_file_type',
   somethingWentWrong: 'SHARED.COMMON.MESSAGE.something_went_wrong',
   cancelled: 'SHARED.ACTIONS.INSTALL.cancelled',
+  otherPackageInstalled: 'SHARED.ACTIONS.INSTALL.other_package_installed',
 } as const;
+
+/**
+ * The user backed out of the system's install prompt: whatever else the text
+ * says, the system's words for it are "Aborted…" and "CANCELLED" (and
+ * "Canceled" from some installers).
+ */
+export function isInstallCancelText(message: string): boolean {
+  return message === 'CANCELLED' || /aborted|canceled/i.test(message);
+}
+
+/** A native wait of the loader that must not hold the sequence for good; a time-out is recorded. */
+async function settleWithin(work: Promise<unknown>, ms: number, what: string): Promise<void> {
+  try {
+    await withTimeout(work, ms, what);
+  } catch (error) {
+    // Failures of the work itself are recorded where it runs.
+    if (isTimeoutError(error)) record(error, 'handleInstall', 'INSTALL', { what });
+  }
+}
 
 // ------------------------------------------------------------ dialog state --
 
@@ -325,7 +347,12 @@ async function installFile(run: InstallRun): Promise<void> {
   nativeChain = new Promise<void>((resolve) => (release = resolve));
   try {
     await previous;
-    const { fileName: name } = (await AppManager.getFileNameFromContentUri({ uri: fileUri })) ?? {};
+    const { fileName: name } =
+      (await withTimeout(
+        AppManager.getFileNameFromContentUri({ uri: fileUri }),
+        NATIVE_TIMEOUT_MS.fileName,
+        'AppManager.getFileNameFromContentUri',
+      )) ?? {};
     const fileName = text(name);
     const extension = getFileExtension(fileName);
     run.fileExtension = extension;
@@ -336,17 +363,26 @@ async function installFile(run: InstallRun): Promise<void> {
       // Our own text: passing it through the map of native texts would lose it.
       throw new InstallFailure(getStringBody(LOADER_KEYS.invalidFileType));
     }
+    // No time-out: the system's prompt waits for the user.
     const result = await AppManager.installAppFile({ uri: fileUri, ...run.choices });
     const installedCode = text(result?.appCode);
     if (owns(run)) appCode.set(installedCode);
     if (result?.isInstalled !== true) throw new Error(text(result?.message));
+    // A success for another package says nothing about this one.
+    const expectedCode = run.isRemote ? '' : text(run.appMetadata?.packageName);
+    if (expectedCode && installedCode !== expectedCode) {
+      throw new InstallFailure(getStringBody(LOADER_KEYS.otherPackageInstalled));
+    }
     keepFile(installedCode, fileUri);
   } catch (error) {
     if (error instanceof InstallFailure) throw error;
-    throw new InstallFailure(getInstallFailureText(getErrorMessage(error)));
+    if (isTimeoutError(error)) throw new InstallFailure(getStringBody(READ_TIMED_OUT_KEY));
+    const message = getErrorMessage(error);
+    if (isInstallCancelText(message)) throw new InstallFailure(getStringBody(LOADER_KEYS.cancelled));
+    throw new InstallFailure(getInstallFailureText(message));
   } finally {
     release();
-    await clearAllFilesCache();
+    await settleWithin(clearAllFilesCache(), NATIVE_TIMEOUT_MS.clearFileCache, 'clearAllFilesCache');
   }
 }
 
@@ -413,7 +449,7 @@ export async function handleInstall(): Promise<void> {
     // 3: syncing the installed apps
     setStep(run, 3);
     timer = startLinearProgress(run.percentage, SYNC_RAMP_MS);
-    await loadInstalledApps();
+    await settleWithin(loadInstalledApps(), NATIVE_TIMEOUT_MS.installedApps, 'loadInstalledApps');
     await completeProgress(timer, run.percentage);
 
     // 4: done

@@ -6,7 +6,9 @@ import { eventBus } from '$lib/multi/stores/eventBus';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { clientRedirect } from '$lib/multi/utils/url';
 import { STEP_TWO_PATH } from '$lib/multi/utils/paths';
+import { withTimeout } from '$lib/multi/utils/timeout';
 import { AppManager } from '$lib/plugins/app-manager';
+import { NATIVE_TIMEOUT_MS } from '$root/stores/native-timeouts';
 import {
   installResultStore,
   resetStepThree,
@@ -51,7 +53,11 @@ export async function loadHashes(): Promise<void> {
   hashesUri.set(uri);
   const isCurrent = () => request === hashRequest && get(stepThreeStore.uri) === uri;
   try {
-    const result = await AppManager.getAppHashes({ uri });
+    const result = await withTimeout(
+      AppManager.getAppHashes({ uri }),
+      NATIVE_TIMEOUT_MS.hashes,
+      'AppManager.getAppHashes',
+    );
     if (!isCurrent()) return;
     stepThreeStore.hashes.set({
       fileHash: typeof result?.fileHash === 'string' ? result.fileHash : '',

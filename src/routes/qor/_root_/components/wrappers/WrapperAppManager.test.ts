@@ -31,7 +31,13 @@ vi.mock('$root/stores/app-manager', async () => {
 });
 
 import WrapperAppManager from './WrapperAppManager.svelte';
-import { appUrlOpen, deepLink, isDeepLinkInternal, type DeepLinkRequest } from '$root/stores/deep-link';
+import {
+  appUrlOpen,
+  deepLink,
+  isDeepLinkInternal,
+  noteLinkArrival,
+  type DeepLinkRequest,
+} from '$root/stores/deep-link';
 import { installedAppByListItems } from '$root/stores/app-manager';
 import { preferredInterface } from '$lib/app-template/stores/model';
 import { languageChangeCount } from '$lib/multi/stores/string';
@@ -45,7 +51,7 @@ const encoded = encodeURIComponent(URI);
 
 async function publish(url: string | null) {
   if (url === null) appUrlOpen.set(null);
-  else publishAppUrl(url);
+  else publishAppUrl(url, noteLinkArrival());
   await vi.waitFor(() => undefined);
 }
 
@@ -106,6 +112,24 @@ describe('deep-link intake', () => {
     await publish('');
     expect(get(deepLink)).toBeNull();
     expect(mocks.goto).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a link that a newer one overtook during the handover, and leaves the newer one alone', async () => {
+    const older = noteLinkArrival();
+    noteLinkArrival(); // the newer link is still on its way
+    deepLink.set(null);
+    publishAppUrl(`${PREFIX}cmd=install&path=${encoded}&devicetype=TV`, older);
+    await vi.waitFor(() => undefined);
+    expect(mocks.logInfo).toHaveBeenCalledWith(
+      expect.objectContaining({ description: expect.stringMatching(/^Deep Link Parsed: /) }),
+    );
+    expect(get(deepLink)).toBeNull();
+    expect(get(preferredInterface)).toBe('Mobile');
+    expect(mocks.goto).not.toHaveBeenCalled();
+    // A failure of the older link shows nowhere either.
+    publishAppUrl(`${PREFIX}cmd=install&path=100%25`, older);
+    await vi.waitFor(() => undefined);
+    expect(get(intakeFailure)).toBeNull();
   });
 
   it('on a path that cannot be decoded keeps the old request, stays put and shows the failure', async () => {

@@ -24,7 +24,7 @@ const mocks = vi.hoisted(() => {
     records: [] as { functionName?: string; actionCommand?: string; params?: unknown }[],
     Essentials: { addListener: addListener('Essentials'), sendToBackground: vi.fn() },
     AppManager: { addListener: addListener('AppManager') },
-    App: { addListener: addListener('App') },
+    App: { addListener: addListener('App'), getLaunchUrl: vi.fn() },
     WebViewBrowser: { closeExternalWebView: vi.fn() },
     screenOrientation: { lock: vi.fn() },
     goto: vi.fn(),
@@ -130,6 +130,8 @@ beforeEach(() => {
     mocks.steps.push(`goto ${path}`);
     history.pushState({}, '', path);
   });
+  mocks.App.getLaunchUrl.mockReset().mockResolvedValue({ url: '' });
+  sessionStorage.clear();
   history.replaceState({}, '', '/install/step-two-source/');
   activeDialogIds.set([]);
   appUrlOpen.set(null);
@@ -186,12 +188,65 @@ describe('incoming URL', () => {
     stop();
   });
 
+  it("hands links over in the order they came, also when the first one's navigation is slow or fails", async () => {
+    await mount();
+    const published: (string | null)[] = [];
+    const stop = appUrlOpen.subscribe((url) => url && published.push(url));
+    mocks.goto.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    mocks.goto.mockImplementationOnce(async () => {
+      throw new Error('navigation overtaken');
+    });
+    fire('App.appUrlOpen', { url: 'content://a' });
+    await vi.advanceTimersByTimeAsync(50);
+    fire('App.appUrlOpen', { url: 'content://b' });
+    fire('App.appUrlOpen', { url: 'content://c' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toEqual(['content://a', 'content://b', 'content://c']);
+    stop();
+  });
+
   it('does not leave the user on the spinner for an empty URL', async () => {
     await mount();
     fire('App.appUrlOpen', { url: '' });
     await vi.advanceTimersByTimeAsync(500);
     expect(get(appUrlOpen)).toBeNull();
     expect(mocks.steps).toEqual(['goto /loading/', 'goto /install/']);
+  });
+});
+
+describe('launch URL', () => {
+  it('goes the road of an incoming link, once per start of the app (not again after a reload)', async () => {
+    mocks.App.getLaunchUrl.mockResolvedValue({ url: 'content://media/external/downloads/9' });
+    const published: (string | null)[] = [];
+    const stop = appUrlOpen.subscribe((url) => published.push(url));
+    const view = await mount();
+    expect(mocks.logInfo).toHaveBeenCalledWith(
+      expect.objectContaining({ description: 'App opened with URL: content://media/external/downloads/9' }),
+    );
+    expect(mocks.steps).toEqual(['goto /loading/']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(published).toEqual([null, 'content://media/external/downloads/9']);
+
+    // The web view reloads: same session, same launch intent.
+    view.unmount();
+    await mount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(mocks.steps).toEqual(['goto /loading/']);
+    expect(published).toHaveLength(2);
+    expect(mocks.records).toEqual([]);
+    stop();
+  });
+
+  it('an answer that never comes is recorded after 5 s and changes nothing', async () => {
+    mocks.App.getLaunchUrl.mockReturnValue(new Promise(() => {}));
+    await mount();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(mocks.records).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mocks.records).toEqual([
+      expect.objectContaining({ functionName: 'App.getLaunchUrl', actionCommand: 'GET_LAUNCH_URL' }),
+    ]);
+    expect(mocks.steps).toEqual([]);
   });
 });
 

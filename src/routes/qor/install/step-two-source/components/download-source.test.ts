@@ -49,9 +49,11 @@ vi.mock('$lib/plugins/app-manager', () => ({
     getAppMetadataFromUri: mocks.getAppMetadataFromUri,
   },
 }));
-vi.mock('$root/stores/app-manager', () => ({
+vi.mock('$root/stores/app-manager', async () => ({
   appUrlOpen: writable<string | null>(null),
-  deepLink: writable<unknown>(null),
+  // The real store: the link helpers of the deep-link module work on it.
+  deepLink: (await vi.importActual<typeof import('$root/stores/deep-link')>('$root/stores/deep-link'))
+    .deepLink,
   clearAllFilesCache: mocks.clearAllFilesCache,
   getInstallErrorMessage: (message: string) => `mapped: ${message}`,
   INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],

@@ -7,9 +7,12 @@ import { readClipboard } from '$lib/multi/utils/clipboard';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { getRemainingTimeText } from '$lib/multi/utils/time';
+import { withTimeout } from '$lib/multi/utils/timeout';
 import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
 import { appUrlOpen, deepLink } from '$root/stores/app-manager';
+import { arrivalOf, clearDeepLink, isNewestLink } from '$root/stores/deep-link';
+import { NATIVE_TIMEOUT_MS } from '$root/stores/native-timeouts';
 import { continueToStepThree } from '../../navigation';
 import { DEFAULT_DOWNLOAD_NAME, getFileExtension, lastPathSegment } from '$root/utils/file-name';
 import { isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
@@ -166,7 +169,11 @@ export async function handleDownload(shouldThrow = false): Promise<void> {
 
     let name = '';
     try {
-      const answer = await AppManager.getFileNameFromContentUri({ uri: path });
+      const answer = await withTimeout(
+        AppManager.getFileNameFromContentUri({ uri: path }),
+        NATIVE_TIMEOUT_MS.fileName,
+        'AppManager.getFileNameFromContentUri',
+      );
       name = typeof answer?.fileName === 'string' ? answer.fileName : '';
     } catch (error) {
       throw new Error(KEY.downloadFailed, { cause: error });
@@ -260,10 +267,13 @@ export async function handleContinue(isAutoInstall = false): Promise<void> {
 export async function takeDownloadDeepLink(): Promise<void> {
   const link = get(deepLink);
   if (!get(appUrlOpen) || link?.cmd !== 'downloadandinstall') return;
+  const arrival = arrivalOf(link);
   try {
     setDownloadUrl(link.path ?? '');
-    deepLink.set(null);
+    clearDeepLink(link);
     await handleDownload(true);
+    // A newer link arrived meanwhile: it decides where the wizard goes.
+    if (!isNewestLink(arrival)) return;
     if (!get(stepTwoDownloadStore.isDownloadCancelled)) await handleContinue(link.isAutoInstall === true);
   } catch (error) {
     report(error, 'onMount', 'INIT_VIEW_DOWNLOAD', { appUrlOpen: get(appUrlOpen), deepLink: link });

@@ -49,8 +49,10 @@ vi.mock('$lib/plugins/app-manager', () => ({
     getAppMetadataFromUri: mocks.getAppMetadataFromUri,
   },
 }));
-vi.mock('$root/stores/app-manager', () => ({
-  deepLink: writable<unknown>(null),
+vi.mock('$root/stores/app-manager', async () => ({
+  // The real store: the link helpers of the deep-link module work on it.
+  deepLink: (await vi.importActual<typeof import('$root/stores/deep-link')>('$root/stores/deep-link'))
+    .deepLink,
   clearAllFilesCache: mocks.clearAllFilesCache,
   getInstallErrorMessage: (message: string) => `install: ${message}`,
   getSearchErrorMessage: (message: string) => `search: ${message}`,
@@ -64,6 +66,7 @@ import {
   isNewlyTriggeredAllFilesAccessCheck,
 } from '$lib/app-template/stores/permission';
 import { deepLink } from '$root/stores/app-manager';
+import { noteLinkArrival, setDeepLink } from '$root/stores/deep-link';
 import {
   currentTab,
   installResultStore,
@@ -304,5 +307,50 @@ describe('handleDeepLink', () => {
     expect(get(deepLink)).toBeNull();
     expect(mocks.goto).not.toHaveBeenCalled();
     expect(get(local.isPickingFile)).toBe(false);
+  });
+
+  it('of an older link that a newer one overtook during its reads writes, shows and clears nothing', async () => {
+    let answerName: (value: unknown) => void = () => {};
+    mocks.getFileNameFromContentUri.mockReturnValueOnce(new Promise((resolve) => (answerName = resolve)));
+    const older = link('install', SKY_URI);
+    setDeepLink(older, noteLinkArrival());
+    const reading = handleDeepLink(older);
+    expect(get(local.isPickingFile)).toBe(true);
+    const newer = link('downloadandinstall', 'https://x.example/b.apk');
+    setDeepLink(newer, noteLinkArrival());
+    answerName({ fileName: 'sky-weather-1.4.2.apk' });
+    await reading;
+    expect(get(deepLink)).toBe(newer);
+    expect(get(stepThreeStore.appMetadata)).toBeNull();
+    expect(mocks.goto).not.toHaveBeenCalled();
+    // The newer link reads nothing here, so the picking state ends with the older read.
+    expect(get(local.isPickingFile)).toBe(false);
+  });
+
+  it.each([
+    ['file name', mocks.getFileNameFromContentUri],
+    ['metadata', mocks.getAppMetadataFromUri],
+  ])('whose %s read never answers ends after 15 s with the time-out text', async (_label, read) => {
+    vi.useFakeTimers();
+    try {
+      mocks.getFileNameFromContentUri.mockResolvedValue({ fileName: 'sky.apk' });
+      read.mockReturnValueOnce(new Promise(() => {}));
+      const request = link('install', SKY_URI);
+      set(deepLink, request);
+      const reading = handleDeepLink(request);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(get(local.isPickingFile)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await reading;
+      expect(get(local.isPickingFile)).toBe(false);
+      expect(mocks.errors.map((error) => error.message)).toEqual(['SHARED.ACTIONS.INSTALL.read_timed_out']);
+      expect(mocks.errors[0].options.showErrorDialog).toBe(true);
+      // No offer to install anyway: the loader's own read would not answer either.
+      expect(mocks.dialogs).toEqual([]);
+      expect(get(deepLink)).toBeNull();
+      expect(mocks.goto).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,6 +14,7 @@ import { eventBus } from '$lib/multi/stores/eventBus';
 import { getStringHtml } from '$lib/multi/stores/string';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import { isTimeoutError, withTimeout } from '$lib/multi/utils/timeout';
 import { loadSanitizer } from '$lib/multi/utils/sanitize';
 import { sleep } from '$lib/multi/utils/time';
 import { AppManager } from '$lib/plugins/app-manager';
@@ -30,6 +31,8 @@ import {
   stepThreeStore,
   stepTwoLocalStore,
 } from '$root/stores/install-wizard';
+import { arrivalOf, clearDeepLink, isNewestLink } from '$root/stores/deep-link';
+import { NATIVE_TIMEOUT_MS, READ_TIMED_OUT_KEY, SEARCH_TIMED_OUT_KEY } from '$root/stores/native-timeouts';
 
 const FILE_PATH = 'src/routes/qor/install/step-two-source/components/ViewLocal';
 const systemError = systemErrorReporter(FILE_PATH);
@@ -142,12 +145,16 @@ export async function findFileAutomatic(): Promise<void> {
   stepTwoLocalStore.isFindingApp.set(true);
   try {
     await sleep(FIND_DELAY_MS);
-    const result = await AppManager.findAppFiles();
+    const result = await withTimeout(
+      AppManager.findAppFiles(),
+      NATIVE_TIMEOUT_MS.findAppFiles,
+      'AppManager.findAppFiles',
+    );
     const appFiles = Array.isArray(result?.files) ? result.files : [];
     eventBus.emit('controlDialogFindAppResult', { appFiles, isOpen: true });
   } catch (error) {
     systemError(
-      getSearchErrorMessage(getErrorMessage(error)),
+      isTimeoutError(error) ? SEARCH_TIMED_OUT_KEY : getSearchErrorMessage(getErrorMessage(error)),
       'findFileAutomatic',
       'SEARCH',
       { reason: getErrorMessage(error) },
@@ -205,12 +212,19 @@ function hasMessage(error: unknown): boolean {
     : typeof (error as { message?: unknown })?.message === 'string';
 }
 
+/** The link whose file the Local view reads now: only it may end the "Choosing a file..." state. */
+let readingLink: DeepLinkRequest | null = null;
+
 /**
  * Takes the link the intake left in `deepLink`: an "install" link with a path
  * goes to step three with its file; any other command is the Download tab's.
+ * Once a newer link has arrived, this one writes, shows and navigates nothing:
+ * the newer one is under way.
  */
 export async function handleDeepLink(link: DeepLinkRequest | null): Promise<void> {
   if (!link) return;
+  const arrival = arrivalOf(link);
+  const isNewest = () => isNewestLink(arrival);
   if (get(areManageAppPermissionsIncomplete)) {
     // The link stays and is taken when step two shows again.
     await goto(STEP_ONE_PATH);
@@ -227,33 +241,51 @@ export async function handleDeepLink(link: DeepLinkRequest | null): Promise<void
       eventBus.emit('controlDialogAllFilesAccessNotAvailable', {
         isOpen: !get(isNewlyTriggeredAllFilesAccessCheck),
       });
-      deepLink.set(null);
+      clearDeepLink(link);
       isNewlyTriggeredAllFilesAccessCheck.set(false);
       return;
     }
     // Always the link's own file: a package chosen earlier must not go on under this link's flag.
+    readingLink = link;
     stepTwoLocalStore.isPickingFile.set(true);
-    const result = await AppManager.getFileNameFromContentUri({ uri: path });
+    const result = await withTimeout(
+      AppManager.getFileNameFromContentUri({ uri: path }),
+      NATIVE_TIMEOUT_MS.fileName,
+      'AppManager.getFileNameFromContentUri',
+    );
+    if (!isNewest()) return;
     fileName = typeof result?.fileName === 'string' ? result.fileName : '';
     const appMetadata = await readAppMetadata(path, FILE_PATH);
+    if (!isNewest()) return;
     if (!appMetadata) {
-      deepLink.set(null);
+      clearDeepLink(link);
       return;
     }
     stepThreeStore.uri.set(path);
     stepThreeStore.fileExtension.set(getFileExtension(fileName));
     stepThreeStore.appMetadata.set(appMetadata);
     const target = getStepThreeUrl(link.isAutoInstall === true);
-    deepLink.set(null);
+    clearDeepLink(link);
     await goto(target);
   } catch (error) {
-    if (hasMessage(error)) {
+    if (!isNewest()) return;
+    if (hasMessage(error) && !isTimeoutError(error)) {
       await offerInstallAnyway(fileName);
     } else {
-      deepLink.set(null);
-      systemError(error, 'onMount', 'HANDLE_APP_URL_OPEN', { deepLink: link }, { showErrorDialog: true });
+      // A read that never answered would not answer the loader either: no offer, the reason instead.
+      clearDeepLink(link);
+      systemError(
+        isTimeoutError(error) ? READ_TIMED_OUT_KEY : error,
+        'onMount',
+        'HANDLE_APP_URL_OPEN',
+        { deepLink: link, reason: getErrorMessage(error) },
+        { showErrorDialog: true },
+      );
     }
   } finally {
-    stepTwoLocalStore.isPickingFile.set(false);
+    if (readingLink === link) {
+      readingLink = null;
+      stepTwoLocalStore.isPickingFile.set(false);
+    }
   }
 }
