@@ -1,10 +1,14 @@
 // Moves focus for a TV remote to an element that may not be drawn yet: waits
 // for it, focuses it, retries while focus does not stick, and meanwhile pulls
 // focus back from anything else. One lock for the whole app keeps two such
-// moves from fighting: a request for another id while it holds is dropped.
+// moves from fighting: a request for another id while it holds is dropped,
+// unless the element it was taken for has left the page (its page or dialog
+// is gone, so there is nothing left to defend). Neither helper ever focuses a
+// destructive button: focus that the user did not move must not be one Enter
+// away from an uninstall or a delete.
 import { ClientError } from '$lib/multi/utils/error';
 import { isContainerFirstFocus } from '$lib/ui/spatial-navigation/core/attributes';
-import { findByFocusId, findRegion, isLaidOut } from '$lib/ui/spatial-navigation/core/dom';
+import { findByFocusId, findRegion, isDestructive, isLaidOut } from '$lib/ui/spatial-navigation/core/dom';
 import { FOCUS_ATTRIBUTES, FOCUSABLE_ELEMENTS } from '$lib/ui/spatial-navigation/constants';
 
 const FILE_PATH = 'src/lib/multi/utils/focus';
@@ -39,6 +43,8 @@ export interface FocusContainerElementOptions extends FocusTiming {
 interface FocusLock {
   id: string;
   lockUntil: number;
+  /** The element the lock was taken for. */
+  element?: HTMLElement;
 }
 
 let focusLock: FocusLock | null = null;
@@ -46,8 +52,8 @@ let focusLock: FocusLock | null = null;
 const running = new Map<string, () => void>();
 
 /** The lock as it stands (for tests and diagnostics). */
-export function getFocusLock(): Readonly<FocusLock> | null {
-  return focusLock;
+export function getFocusLock(): Readonly<Pick<FocusLock, 'id' | 'lockUntil'>> | null {
+  return focusLock && { id: focusLock.id, lockUntil: focusLock.lockUntil };
 }
 
 /** Drops the lock and stops every running sequence (tests). */
@@ -58,7 +64,15 @@ export function resetFocusLock(): void {
 }
 
 function isLockedByOther(id: string): boolean {
-  return !!focusLock && Date.now() < focusLock.lockUntil && focusLock.id !== id;
+  if (!focusLock || Date.now() >= focusLock.lockUntil || focusLock.id === id) return false;
+  return !focusLock.element || !isGone(focusLock.element);
+}
+
+const MODAL_SELECTOR = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+
+/** Left the page, or sits in a dialog that is closing. */
+function isGone(element: HTMLElement): boolean {
+  return !element.isConnected || element.closest(MODAL_SELECTOR)?.getAttribute('data-state') === 'closed';
 }
 
 interface Sequence {
@@ -74,8 +88,6 @@ interface Sequence {
   /** Whether a newly focused element is one the guard lets through. */
   isAllowed: (element: Element, target: HTMLElement) => boolean;
 }
-
-const MODAL_SELECTOR = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
 
 /** An open modal that does not hold the target owns the focus: the sequence gives way to it. */
 function isTakenByModal(element: Element | null, target: HTMLElement): boolean {
@@ -137,7 +149,7 @@ function runSequence(sequence: Sequence): void {
     (element as HTMLElement).blur?.();
     target.focus();
     guardEnd = Date.now() + GUARD_EXTENSION_MS;
-    focusLock = { id, lockUntil: guardEnd };
+    focusLock = { id, lockUntil: guardEnd, element: target };
   }
 
   const attempt = safely(() => {
@@ -147,7 +159,7 @@ function runSequence(sequence: Sequence): void {
       stop();
       return;
     }
-    focusLock = { id, lockUntil: Date.now() + lockDuration };
+    focusLock = { id, lockUntil: Date.now() + lockDuration, element: target };
     guardEnd = focusLock.lockUntil;
     const active = document.activeElement as HTMLElement | null;
     if (active && active !== target && active !== document.body) active.blur();
@@ -194,7 +206,10 @@ export function focusElement(options: FocusElementOptions): void {
       maxRetries,
       lockDuration,
       waitTimeout,
-      find: () => findByFocusId(document, focusId),
+      find: () => {
+        const element = findByFocusId(document, focusId);
+        return element && !isDestructive(element) ? element : null;
+      },
       isAllowed: (element) => element.getAttribute(FOCUS_ATTRIBUTES.focusId) === focusId,
     });
   } catch (error) {
@@ -211,11 +226,12 @@ export function focusElement(options: FocusElementOptions): void {
 
 /**
  * The element a region is entered at: its first candidate marked as first
- * focus, else its first candidate (enabled, laid-out focusable descendants).
+ * focus, else its first candidate (enabled, laid-out, not destructive
+ * focusable descendants).
  */
 export function findContainerTarget(region: Element): HTMLElement | null {
   const candidates = Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE_ELEMENTS)).filter(
-    (element) => !element.hasAttribute('disabled') && isLaidOut(element),
+    (element) => !element.hasAttribute('disabled') && !isDestructive(element) && isLaidOut(element),
   );
   return candidates.find(isContainerFirstFocus) ?? candidates[0] ?? null;
 }
