@@ -17,10 +17,10 @@ const focusedId = (page: Page) =>
 function remote(page: Page) {
   const keys = {
     count: 0,
-    async press(key: string) {
+    async press(key: string, pauseMs = 200) {
       keys.count++;
       await page.keyboard.press(key);
-      await page.waitForTimeout(200);
+      await page.waitForTimeout(pauseMs);
     },
   };
   return keys;
@@ -85,7 +85,8 @@ test("a local pick: step two to step four's Continue in at most 10 presses, Keep
   // Keep, pressed as soon as the offer has the focus on its main button.
   await expect(filesOffer(page)).toBeVisible({ timeout: 5000 });
   await expect.poll(() => focusedId(page)).toBe('dialog-temporary-files-detected-confirm');
-  await keys.press('ArrowLeft');
+  // At once, as a quick hand does: while the dialog's own focus move still holds its lock.
+  await keys.press('ArrowLeft', 0);
   expect(await focusedId(page)).toBe('dialog-temporary-files-detected-skip');
   await keys.press('Enter');
   await expect(filesOffer(page)).toHaveCount(0);
@@ -96,6 +97,46 @@ test("a local pick: step two to step four's Continue in at most 10 presses, Keep
   expect(keys.count).toBeLessThanOrEqual(10);
   test.info().annotations.push({ type: 'presses', description: `local pick: ${keys.count}` });
   console.log(`presses, local pick to step four's Continue: ${keys.count}`);
+  expect(await destructiveFocused(page)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("Escape, the keyboard's Back, closes each after-install offer once and leaves focus on Continue", async ({
+  page,
+  openSim,
+}) => {
+  test.setTimeout(60_000);
+  const errors = await start(page, openSim);
+  // No TV launcher entry: both offers come, one after the other.
+  await page.evaluate(() => (window as unknown as Hooks).deviceSimulator.setPickResult('phone-only'));
+  const keys = remote(page);
+  await keys.press('ArrowDown');
+  await keys.press('Enter');
+  await expectContinueReady(page);
+  await keys.press('Enter');
+  await expect(stepFour(page)).toBeVisible({ timeout: 20_000 });
+
+  const shortcutOffer = page.locator('[data-dialog-id="dialog-mobile-app-detected"]');
+  await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('dialog-mobile-app-detected-confirm');
+  await keys.press('Escape', 0);
+  await expect(shortcutOffer).toHaveCount(0);
+  await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('dialog-temporary-files-detected-confirm');
+  await keys.press('Escape', 0);
+  await expect(filesOffer(page)).toHaveCount(0);
+  await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('install-step-four-last-button');
+  await page.waitForTimeout(1200);
+  expect(await focusedId(page)).toBe('install-step-four-last-button');
+  // Each Escape was one Back: the page stayed, and nothing was created or deleted.
+  await expect(stepFour(page)).toBeVisible();
+  const sim = await page.evaluate(() => {
+    const device = (window as unknown as Hooks).deviceSimulator;
+    return {
+      shortcuts: device.getCalls('AppManager', 'createLeanbackShortcut').length,
+      deletes: device.getCalls('Essentials', 'deleteFile').length,
+      backs: device.getEvents('App', 'backButton').length,
+    };
+  });
+  expect(sim).toEqual({ shortcuts: 0, deletes: 0, backs: 2 });
   expect(await destructiveFocused(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
