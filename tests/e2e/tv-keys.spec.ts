@@ -82,18 +82,22 @@ test("a local pick: step two to step four's Continue in at most 10 presses, Keep
   await keys.press('Enter');
   await expect(stepFour(page)).toBeVisible({ timeout: 20_000 });
 
-  // Keep, pressed as soon as the offer has the focus on its main button.
+  // The offer opens on Keep (its delete is destructive); Keep pressed at once, as a
+  // quick hand does, while the dialog's own focus move still holds its lock.
   await expect(filesOffer(page)).toBeVisible({ timeout: 5000 });
-  await expect.poll(() => focusedId(page)).toBe('dialog-temporary-files-detected-confirm');
-  // At once, as a quick hand does: while the dialog's own focus move still holds its lock.
-  await keys.press('ArrowLeft', 0);
-  expect(await focusedId(page)).toBe('dialog-temporary-files-detected-skip');
+  await expect.poll(() => focusedId(page), { intervals: [20] }).toBe('dialog-temporary-files-detected-skip');
   await keys.press('Enter');
   await expect(filesOffer(page)).toHaveCount(0);
   await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('install-step-four-last-button');
   await page.waitForTimeout(1200);
   expect(await focusedId(page)).toBe('install-step-four-last-button');
 
+  // The Enter kept the file.
+  expect(
+    await page.evaluate(
+      () => (window as unknown as Hooks).deviceSimulator.getCalls('Essentials', 'deleteFile').length,
+    ),
+  ).toBe(0);
   expect(keys.count).toBeLessThanOrEqual(10);
   test.info().annotations.push({ type: 'presses', description: `local pick: ${keys.count}` });
   console.log(`presses, local pick to step four's Continue: ${keys.count}`);
@@ -120,7 +124,7 @@ test("Escape, the keyboard's Back, closes each after-install offer once and leav
   await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('dialog-mobile-app-detected-confirm');
   await keys.press('Escape', 0);
   await expect(shortcutOffer).toHaveCount(0);
-  await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('dialog-temporary-files-detected-confirm');
+  await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('dialog-temporary-files-detected-skip');
   await keys.press('Escape', 0);
   await expect(filesOffer(page)).toHaveCount(0);
   await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe('install-step-four-last-button');

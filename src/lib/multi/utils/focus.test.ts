@@ -12,6 +12,7 @@ vi.mock('$lib/multi/utils/error', () => ({
   },
 }));
 
+import { moveFocusByArrow, resetArrowFocusMove } from '$lib/ui/spatial-navigation/stores';
 import { focusContainerElement, focusElement, getFocusLock, resetFocusLock } from './focus';
 
 const focused = () => (document.activeElement === document.body ? undefined : document.activeElement?.id);
@@ -37,6 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetFocusLock();
+  resetArrowFocusMove();
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -156,6 +158,27 @@ describe('focusElement', () => {
     focusElement({ focusId: 'next' });
     vi.advanceTimersByTime(100);
     expect(focused()).toBe('next');
+  });
+
+  it('gives way to the user\'s arrow, before the first attempt and during the retries', () => {
+    add('<button id="t" data-focus-id="t"></button><button id="other"></button>');
+    focusElement({ focusId: 't' });
+    vi.advanceTimersByTime(50);
+    moveFocusByArrow(() => document.getElementById('other')!.focus());
+    vi.advanceTimersByTime(1000);
+    expect(focused()).toBe('other');
+
+    const target = document.getElementById('t') as HTMLButtonElement;
+    target.disabled = true;
+    vi.advanceTimersByTime(10);
+    focusElement({ focusId: 't' });
+    vi.advanceTimersByTime(150);
+    target.disabled = false;
+    // Another element's focus is pulled back while it retries; the user's arrow is not.
+    document.getElementById('other')!.blur();
+    moveFocusByArrow(() => document.getElementById('other')!.focus());
+    vi.advanceTimersByTime(1000);
+    expect(focused()).toBe('other');
   });
 
   it('never focuses a destructive button, nor enters a region at one', () => {

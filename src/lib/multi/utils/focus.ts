@@ -5,11 +5,13 @@
 // unless the element it was taken for has left the page (its page or dialog
 // is gone, so there is nothing left to defend). Neither helper ever focuses a
 // destructive button: focus that the user did not move must not be one Enter
-// away from an uninstall or a delete.
+// away from an uninstall or a delete. And both give way to the user: once an
+// arrow key has moved focus after the call, the request is given up.
 import { ClientError } from '$lib/multi/utils/error';
 import { isContainerFirstFocus } from '$lib/ui/spatial-navigation/core/attributes';
 import { findByFocusId, findRegion, isDestructive, isLaidOut } from '$lib/ui/spatial-navigation/core/dom';
 import { FOCUS_ATTRIBUTES, FOCUSABLE_ELEMENTS } from '$lib/ui/spatial-navigation/constants';
+import { isArrowFocusMove, lastArrowFocusAt } from '$lib/ui/spatial-navigation/stores';
 
 const FILE_PATH = 'src/lib/multi/utils/focus';
 const FIRST_LOOK_MS = 100;
@@ -140,7 +142,7 @@ function runSequence(sequence: Sequence): void {
     if (!target || Date.now() >= guardEnd) return;
     const element = event.target as Element | null;
     if (!element || element.nodeType !== 1 || sequence.isAllowed(element, target)) return;
-    if (!target.isConnected || isTakenByModal(element, target)) {
+    if (!target.isConnected || isTakenByModal(element, target) || isArrowFocusMove()) {
       stop();
       return;
     }
@@ -154,8 +156,14 @@ function runSequence(sequence: Sequence): void {
 
   const attempt = safely(() => {
     timer = undefined;
-    // A target that left the page (its dialog closed) is not fought for.
-    if (!target || !target.isConnected || isTakenByModal(document.activeElement, target)) {
+    // A target that left the page (its dialog closed) is not fought for, nor
+    // is focus that the user has moved on by arrow since the call.
+    if (
+      !target ||
+      !target.isConnected ||
+      isTakenByModal(document.activeElement, target) ||
+      lastArrowFocusAt() > calledAt
+    ) {
       stop();
       return;
     }

@@ -15,7 +15,7 @@ import {
   START_DELAY_MS,
   type Direction,
 } from '../constants';
-import { isPointerMode } from '../stores';
+import { isPointerMode, moveFocusByArrow } from '../stores';
 import { directionOfCode, fadeInSide, hasFadeOut, isRemoteKey, parseRingColor } from './attributes';
 import {
   findByFocusId,
@@ -394,7 +394,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (resolution.type === 'pass') return;
     consume(event);
     if (resolution.type === 'focus') {
-      focusTarget(resolution.target);
+      moveFocusByArrow(() => focusTarget(resolution.target));
       if (document.activeElement !== resolution.target) requestRestore();
     } else {
       requestRestore();

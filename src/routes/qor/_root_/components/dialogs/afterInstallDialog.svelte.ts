@@ -11,7 +11,8 @@ import { focusElement } from '$lib/multi/utils/focus';
 export interface AfterInstallDialogOptions {
   event: 'controlDialogMobileAppDetected' | 'controlDialogTemporaryFilesDetected';
   dialogId: string;
-  confirmFocusId: string;
+  /** The button that takes the focus when the dialog opens. */
+  openFocusId: string;
   filePath: string;
 }
 
@@ -50,7 +51,7 @@ export class AfterInstallDialog {
       this.installedApp = (payload?.installedApp as InstalledApp | undefined) ?? null;
       this.#closeCallback = typeof payload?.closeCallback === 'function' ? payload.closeCallback : undefined;
       this.open = payload?.isOpen === true;
-      if (this.open) focusElement({ focusId: this.#options.confirmFocusId });
+      if (this.open) focusElement({ focusId: this.#options.openFocusId });
     } catch (error) {
       new ClientError({
         error,
