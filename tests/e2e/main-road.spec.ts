@@ -412,7 +412,8 @@ test.describe('the TV road by remote keys only', () => {
 
     const files = page.locator('[data-dialog-id="dialog-temporary-files-detected"]');
     await expect(files).toBeVisible({ timeout: 5000 });
-    await expect.poll(() => focusedId(page)).toBe('dialog-temporary-files-detected-confirm');
+    // The delete is destructive: the offer opens on Keep.
+    await expect.poll(() => focusedId(page)).toBe('dialog-temporary-files-detected-skip');
     // Back closes the offer without deleting anything.
     await back(page);
     await expect(files).toHaveCount(0);

@@ -63,6 +63,7 @@ test.describe('simulated TV', () => {
       ['ArrowUp', 'sidebar-install'],
       ['ArrowUp', 'header-link-install'],
       ['ArrowRight', 'button-theme'],
+      ['ArrowLeft', 'header-link-install'],
       ['ArrowDown', 'sidebar-install'],
     ];
     for (const [key, id] of steps) {

@@ -2,6 +2,7 @@
 // (dev server, demo, browser tests). The plugin handles load this module on
 // first use; a release build never does, so it carries none of it.
 import { appManagerHandlers } from './app-manager';
+import { installBackKeys } from './back-keys';
 import { createControl, type DeviceSimulatorControl } from './control';
 import { essentialsHandlers } from './essentials';
 import { DEFAULT_PROFILE, PROFILES, resolveProfileName, type ProfileName } from './fixtures/profiles';
@@ -184,7 +185,8 @@ export function removeAllPluginListeners(plugin: string): Promise<void> {
 // Loading this module is what switches the simulated device on: make it now so
 // that tests and the console find `window.deviceSimulator` at once.
 if (typeof window !== 'undefined') {
-  getSimulator();
+  const { control } = getSimulator();
+  installBackKeys(window, () => control.pressBack());
   // A reload or a navigation away reads the session again: write what is pending first.
   window.addEventListener('pagehide', flushSaves);
 }

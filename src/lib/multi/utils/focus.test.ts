@@ -8,6 +8,7 @@ vi.mock('$lib/multi/utils/error', async () =>
   }),
 );
 
+import { moveFocusByArrow, resetArrowFocusMove } from '$lib/ui/spatial-navigation/stores';
 import { focusContainerElement, focusElement, getFocusLock, resetFocusLock } from './focus';
 
 const focused = () => (document.activeElement === document.body ? undefined : document.activeElement?.id);
@@ -33,6 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetFocusLock();
+  resetArrowFocusMove();
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -110,7 +112,9 @@ describe('focusElement', () => {
   });
 
   it('gives way to a dialog that opens meanwhile instead of fighting its focus trap', () => {
-    add('<button id="t" data-focus-id="t" disabled></button><div role="dialog" data-state="open"><button id="inside"></button></div>');
+    add(
+      '<button id="t" data-focus-id="t" disabled></button><div role="dialog" data-state="open"><button id="inside"></button></div>',
+    );
     focusElement({ focusId: 't' });
     vi.advanceTimersByTime(100);
     (document.getElementById('t') as HTMLButtonElement).disabled = false;
@@ -132,6 +136,58 @@ describe('focusElement', () => {
     expect(focused()).toBe('other');
   });
 
+  it.each([
+    ['left the page', (target: HTMLElement) => target.remove()],
+    [
+      'sits in a closing dialog',
+      (target: HTMLElement) => target.closest('[role="dialog"]')!.setAttribute('data-state', 'closed'),
+    ],
+  ])('lets the next request through at once when the locked target %s', (_name, leave) => {
+    add(
+      '<div role="dialog" data-state="open"><button id="t" data-focus-id="t"></button></div><button id="next" data-focus-id="next"></button>',
+    );
+    focusElement({ focusId: 't' });
+    vi.advanceTimersByTime(100);
+    expect(focused()).toBe('t');
+    leave(document.getElementById('t')!);
+    // Well within the 250 ms lock of "t".
+    focusElement({ focusId: 'next' });
+    vi.advanceTimersByTime(100);
+    expect(focused()).toBe('next');
+  });
+
+  it('gives way to the user\'s arrow, before the first attempt and during the retries', () => {
+    add('<button id="t" data-focus-id="t"></button><button id="other"></button>');
+    focusElement({ focusId: 't' });
+    vi.advanceTimersByTime(50);
+    moveFocusByArrow(() => document.getElementById('other')!.focus());
+    vi.advanceTimersByTime(1000);
+    expect(focused()).toBe('other');
+
+    const target = document.getElementById('t') as HTMLButtonElement;
+    target.disabled = true;
+    vi.advanceTimersByTime(10);
+    focusElement({ focusId: 't' });
+    vi.advanceTimersByTime(150);
+    target.disabled = false;
+    // Another element's focus is pulled back while it retries; the user's arrow is not.
+    document.getElementById('other')!.blur();
+    moveFocusByArrow(() => document.getElementById('other')!.focus());
+    vi.advanceTimersByTime(1000);
+    expect(focused()).toBe('other');
+  });
+
+  it('never focuses a destructive button, nor enters a region at one', () => {
+    add(`<button id="u" data-focus-id="u" data-destructive></button>
+      <div data-container-focus-id="r"><button id="ru" data-destructive></button><button id="open"></button></div>`);
+    focusElement({ focusId: 'u' });
+    vi.advanceTimersByTime(1500);
+    expect(focused()).toBeUndefined();
+    focusContainerElement({ containerFocusId: 'r' });
+    vi.advanceTimersByTime(200);
+    expect(focused()).toBe('open');
+  });
+
   it('records a failure in a later step and throws one of the call itself', () => {
     add('<div id="t" data-focus-id="t"></div>');
     vi.spyOn(document.getElementById('t')!, 'focus').mockImplementation(() => {
@@ -139,7 +195,9 @@ describe('focusElement', () => {
     });
     focusElement({ focusId: 't' });
     vi.advanceTimersByTime(200);
-    expect(recorded).toEqual([expect.objectContaining({ functionName: 'focusElement', actionCommand: 'FOCUS_ELEMENT' })]);
+    expect(recorded).toEqual([
+      expect.objectContaining({ functionName: 'focusElement', actionCommand: 'FOCUS_ELEMENT' }),
+    ]);
     vi.advanceTimersByTime(500);
 
     vi.spyOn(globalThis, 'setTimeout').mockImplementation(() => {
@@ -158,14 +216,26 @@ describe('focusElement', () => {
 
 describe('focusContainerElement', () => {
   it.each([
-    ['the first-focus element', `<button id="x"></button><button id="y" data-container-first-focus="true"></button>`, 'y'],
-    ['the first candidate otherwise', `<button id="x" data-container-first-focus="false"></button><button id="y"></button>`, 'x'],
+    [
+      'the first-focus element',
+      `<button id="x"></button><button id="y" data-container-first-focus="true"></button>`,
+      'y',
+    ],
+    [
+      'the first candidate otherwise',
+      `<button id="x" data-container-first-focus="false"></button><button id="y"></button>`,
+      'x',
+    ],
     [
       'skipping disabled and not laid-out elements',
       `<button id="d" disabled></button><div data-not-laid-out><button id="h"></button></div><a id="l" href="/">l</a>`,
       'l',
     ],
-    ['nothing when every candidate is disabled', `<button id="d" disabled></button><input id="i" disabled />`, undefined],
+    [
+      'nothing when every candidate is disabled',
+      `<button id="d" disabled></button><input id="i" disabled />`,
+      undefined,
+    ],
   ])('enters at %s', (_name, html, expected) => {
     add(`<div data-container-focus-id="r">${html}</div>`);
     focusContainerElement({ containerFocusId: 'r' });
@@ -176,7 +246,9 @@ describe('focusContainerElement', () => {
   it('waits for a region drawn later, and its lock blocks a focus id', () => {
     focusContainerElement({ containerFocusId: 'r' });
     vi.advanceTimersByTime(500);
-    add('<div data-container-focus-id="r"><button id="x"></button></div><button id="b" data-focus-id="b"></button>');
+    add(
+      '<div data-container-focus-id="r"><button id="x"></button></div><button id="b" data-focus-id="b"></button>',
+    );
     vi.advanceTimersByTime(50);
     expect(focused()).toBe('x');
     focusElement({ focusId: 'b' });

@@ -1,11 +1,17 @@
 // Moves focus for a TV remote to an element that may not be drawn yet: waits
 // for it, focuses it, retries while focus does not stick, and meanwhile pulls
 // focus back from anything else. One lock for the whole app keeps two such
-// moves from fighting: a request for another id while it holds is dropped.
+// moves from fighting: a request for another id while it holds is dropped,
+// unless the element it was taken for has left the page (its page or dialog
+// is gone, so there is nothing left to defend). Neither helper ever focuses a
+// destructive button: focus that the user did not move must not be one Enter
+// away from an uninstall or a delete. And both give way to the user: once an
+// arrow key has moved focus after the call, the request is given up.
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { isContainerFirstFocus } from '$lib/ui/spatial-navigation/core/attributes';
-import { findByFocusId, findRegion, isLaidOut } from '$lib/ui/spatial-navigation/core/dom';
+import { findByFocusId, findRegion, isDestructive, isLaidOut } from '$lib/ui/spatial-navigation/core/dom';
 import { FOCUS_ATTRIBUTES, FOCUSABLE_ELEMENTS } from '$lib/ui/spatial-navigation/constants';
+import { isArrowFocusMove, lastArrowFocusAt } from '$lib/ui/spatial-navigation/stores';
 
 const FILE_PATH = 'src/lib/multi/utils/focus';
 const systemError = systemErrorReporter(FILE_PATH);
@@ -40,6 +46,8 @@ export interface FocusContainerElementOptions extends FocusTiming {
 interface FocusLock {
   id: string;
   lockUntil: number;
+  /** The element the lock was taken for. */
+  element?: HTMLElement;
 }
 
 let focusLock: FocusLock | null = null;
@@ -47,8 +55,8 @@ let focusLock: FocusLock | null = null;
 const running = new Map<string, () => void>();
 
 /** The lock as it stands (for tests and diagnostics). */
-export function getFocusLock(): Readonly<FocusLock> | null {
-  return focusLock;
+export function getFocusLock(): Readonly<Pick<FocusLock, 'id' | 'lockUntil'>> | null {
+  return focusLock && { id: focusLock.id, lockUntil: focusLock.lockUntil };
 }
 
 /** Drops the lock and stops every running sequence (tests). */
@@ -59,7 +67,15 @@ export function resetFocusLock(): void {
 }
 
 function isLockedByOther(id: string): boolean {
-  return !!focusLock && Date.now() < focusLock.lockUntil && focusLock.id !== id;
+  if (!focusLock || Date.now() >= focusLock.lockUntil || focusLock.id === id) return false;
+  return !focusLock.element || !isGone(focusLock.element);
+}
+
+const MODAL_SELECTOR = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+
+/** Left the page, or sits in a dialog that is closing. */
+function isGone(element: HTMLElement): boolean {
+  return !element.isConnected || element.closest(MODAL_SELECTOR)?.getAttribute('data-state') === 'closed';
 }
 
 interface Sequence {
@@ -75,8 +91,6 @@ interface Sequence {
   /** Whether a newly focused element is one the guard lets through. */
   isAllowed: (element: Element, target: HTMLElement) => boolean;
 }
-
-const MODAL_SELECTOR = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]';
 
 /** An open modal that does not hold the target owns the focus: the sequence gives way to it. */
 function isTakenByModal(element: Element | null, target: HTMLElement): boolean {
@@ -122,7 +136,7 @@ function runSequence(sequence: Sequence): void {
     if (!target || Date.now() >= guardEnd) return;
     const element = event.target as Element | null;
     if (!element || element.nodeType !== 1 || sequence.isAllowed(element, target)) return;
-    if (!target.isConnected || isTakenByModal(element, target)) {
+    if (!target.isConnected || isTakenByModal(element, target) || isArrowFocusMove()) {
       stop();
       return;
     }
@@ -131,17 +145,23 @@ function runSequence(sequence: Sequence): void {
     (element as HTMLElement).blur?.();
     target.focus();
     guardEnd = Date.now() + GUARD_EXTENSION_MS;
-    focusLock = { id, lockUntil: guardEnd };
+    focusLock = { id, lockUntil: guardEnd, element: target };
   }
 
   const attempt = safely(() => {
     timer = undefined;
-    // A target that left the page (its dialog closed) is not fought for.
-    if (!target || !target.isConnected || isTakenByModal(document.activeElement, target)) {
+    // A target that left the page (its dialog closed) is not fought for, nor
+    // is focus that the user has moved on by arrow since the call.
+    if (
+      !target ||
+      !target.isConnected ||
+      isTakenByModal(document.activeElement, target) ||
+      lastArrowFocusAt() > calledAt
+    ) {
       stop();
       return;
     }
-    focusLock = { id, lockUntil: Date.now() + lockDuration };
+    focusLock = { id, lockUntil: Date.now() + lockDuration, element: target };
     guardEnd = focusLock.lockUntil;
     const active = document.activeElement as HTMLElement | null;
     if (active && active !== target && active !== document.body) active.blur();
@@ -188,7 +208,10 @@ export function focusElement(options: FocusElementOptions): void {
       maxRetries,
       lockDuration,
       waitTimeout,
-      find: () => findByFocusId(document, focusId),
+      find: () => {
+        const element = findByFocusId(document, focusId);
+        return element && !isDestructive(element) ? element : null;
+      },
       isAllowed: (element) => element.getAttribute(FOCUS_ATTRIBUTES.focusId) === focusId,
     });
   } catch (error) {
@@ -198,11 +221,12 @@ export function focusElement(options: FocusElementOptions): void {
 
 /**
  * The element a region is entered at: its first candidate marked as first
- * focus, else its first candidate (enabled, laid-out focusable descendants).
+ * focus, else its first candidate (enabled, laid-out, not destructive
+ * focusable descendants).
  */
 export function findContainerTarget(region: Element): HTMLElement | null {
   const candidates = Array.from(region.querySelectorAll<HTMLElement>(FOCUSABLE_ELEMENTS)).filter(
-    (element) => !element.hasAttribute('disabled') && isLaidOut(element),
+    (element) => !element.hasAttribute('disabled') && !isDestructive(element) && isLaidOut(element),
   );
   return candidates.find(isContainerFirstFocus) ?? candidates[0] ?? null;
 }

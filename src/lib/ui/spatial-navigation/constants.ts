@@ -65,6 +65,12 @@ export const FOCUS_ATTRIBUTES = {
   handleScrollFocusNatively: 'data-handle-scroll-focus-natively',
   navTrigger: 'data-nav-trigger',
   scrollContainer: 'data-scroll-container',
+  /**
+   * Marks a button whose press destroys something (uninstall, delete, reset):
+   * it takes focus only from the user's own arrow, never by itself through
+   * lost-focus recovery, restore, region entry or the focus helpers.
+   */
+  destructive: 'data-destructive',
 } as const;
 
 /** `data-up-focus-id` and so on: targets of the arrow of that direction. */

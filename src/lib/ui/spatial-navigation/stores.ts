@@ -13,3 +13,37 @@ export let tvLastFocus: string | null = null;
 export function setTvLastFocus(focusId: string | null): void {
   tvLastFocus = focusId;
 }
+
+let arrowFocusAt = -Infinity;
+let isArrowFocusing = false;
+
+/**
+ * Runs a focus move that an arrow key asked for, noting it: the focus helpers
+ * (focusElement, focusContainerElement) give way to the user's own move
+ * instead of pulling focus back to their target.
+ */
+export function moveFocusByArrow(move: () => void): void {
+  isArrowFocusing = true;
+  try {
+    move();
+  } finally {
+    isArrowFocusing = false;
+    arrowFocusAt = Date.now();
+  }
+}
+
+/** True while an arrow's focus move runs (its focus events are the user's). */
+export function isArrowFocusMove(): boolean {
+  return isArrowFocusing;
+}
+
+/** When an arrow last moved focus (Date.now time; -Infinity if never). */
+export function lastArrowFocusAt(): number {
+  return arrowFocusAt;
+}
+
+/** Forgets the last arrow move (tests). */
+export function resetArrowFocusMove(): void {
+  arrowFocusAt = -Infinity;
+  isArrowFocusing = false;
+}

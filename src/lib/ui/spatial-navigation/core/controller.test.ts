@@ -24,7 +24,12 @@ afterEach(() => {
 
 function start(html: string, options: Partial<SpatialNavigationOptions> = {}): void {
   render(html);
-  navigation = createSpatialNavigation({ isTvDevice: true, measure: fakeMeasure, isLaidOut: () => true, ...options });
+  navigation = createSpatialNavigation({
+    isTvDevice: true,
+    measure: fakeMeasure,
+    isLaidOut: () => true,
+    ...options,
+  });
   vi.advanceTimersByTime(500);
 }
 
@@ -35,7 +40,8 @@ function press(code: string, key = code): boolean {
   return event.defaultPrevented;
 }
 
-const focused = () => (document.activeElement === document.body ? undefined : (document.activeElement as HTMLElement | null)?.id);
+const focused = () =>
+  document.activeElement === document.body ? undefined : (document.activeElement as HTMLElement | null)?.id;
 const ring = () => document.querySelector<HTMLElement>('.spatial-focus-ring')!;
 const inner = () => document.querySelector<HTMLElement>('.spatial-focus-ring__inner')!;
 
@@ -95,7 +101,11 @@ describe('Enter', () => {
   it.each([
     ['plays the press animation for 250 ms', '', [true, true]],
     ['plays nothing on an element that opts out', 'data-no-focus-click-animation', [false, false]],
-    ['waits 500 ms between animations with the cooldown marker', 'data-enable-focus-click-cooldown', [true, false]],
+    [
+      'waits 500 ms between animations with the cooldown marker',
+      'data-enable-focus-click-cooldown',
+      [true, false],
+    ],
   ])('%s', (_name, attribute, expected) => {
     start(`<button id="a" ${attribute} data-rect="0,0,100,40"></button>`);
     byId('a').focus();
@@ -166,7 +176,9 @@ describe('the ring', () => {
   it('takes every measurement of a move before any write to the ring', () => {
     const seen = new Set<string>();
     const measure: Measure = (element) => {
-      seen.add(`${ring().className} ${ring().style.getPropertyValue('--ring-color')} ${ring().style.transform}`);
+      seen.add(
+        `${ring().className} ${ring().style.getPropertyValue('--ring-color')} ${ring().style.transform}`,
+      );
       return fakeMeasure(element);
     };
     start(
@@ -218,7 +230,9 @@ describe('lost focus', () => {
     vi.advanceTimersByTime(20);
     byId('gone').remove();
     vi.advanceTimersByTime(600);
-    expect(ring().style.transform).toBe(`translate(${window.innerWidth / 2 - 20}px, ${window.innerHeight / 2 - 20}px)`);
+    expect(ring().style.transform).toBe(
+      `translate(${window.innerWidth / 2 - 20}px, ${window.innerHeight / 2 - 20}px)`,
+    );
     expect(ring().style.width).toBe('40px');
     expect(inner().style.borderRadius).toBe('50%');
     expect(ring().classList.contains('is-shown')).toBe(true);
@@ -237,6 +251,88 @@ describe('lost focus', () => {
     expect(ring().style.transform).toBe('translate(-6px, -6px)');
     expect(press('ArrowDown')).toBe(true);
     expect(focused()).toBe('b');
+  });
+});
+
+describe('destructive buttons', () => {
+  it('are not given focus back by the restore', () => {
+    start(`
+      <button id="uninstall" data-focus-id="uninstall" data-destructive data-rect="500,380,20,20"></button>
+      <button id="open" data-focus-id="open" data-rect="0,0,20,20"></button>`);
+    // The user's own arrow may land there: it is remembered as the last focus.
+    byId('uninstall').focus();
+    expect(tvLastFocus).toBe('uninstall');
+    byId('uninstall').blur();
+    // A change of the page asks for a restore.
+    document.body.insertAdjacentHTML('beforeend', '<p>changed</p>');
+    vi.advanceTimersByTime(60);
+    expect(focused()).toBeUndefined();
+  });
+});
+
+describe('text fields', () => {
+  const FIELD = (tag: string) => `
+    <button id="above" data-focus-id="above" data-rect="0,0,100,40"></button>
+    <button id="sidebar" data-focus-id="sidebar" data-rect="0,100,20,40"></button>
+    ${tag === 'input' ? '<input id="f"' : '<textarea id="f"'} data-focus-id="f" data-up-focus-id="above" data-down-focus-id="below"
+      data-right-focus-id="below" data-left-focus-id="sidebar" data-rect="50,100,100,40" ${tag === 'input' ? '/>' : '></textarea>'}
+    <button id="below" data-focus-id="below" data-rect="0,200,100,40"></button>`;
+
+  function field(tag: string, value: string, caret: number, end = caret): HTMLInputElement {
+    const element = byId('f') as HTMLInputElement;
+    element.value = value;
+    element.focus();
+    element.setSelectionRange(caret, end);
+    return element;
+  }
+
+  it.each([
+    // tag, value, caret start, caret end, key, consumed, focus afterwards
+    ['input', 'abc', 1, 1, 'ArrowLeft', false, 'f'],
+    ['input', 'abc', 0, 0, 'ArrowLeft', true, 'sidebar'],
+    ['input', 'abc', 3, 3, 'ArrowRight', true, 'below'],
+    ['input', 'abc', 2, 2, 'ArrowRight', false, 'f'],
+    ['input', 'abc', 0, 3, 'ArrowLeft', false, 'f'],
+    ['input', 'abc', 0, 3, 'ArrowRight', false, 'f'],
+    ['input', 'abc', 1, 1, 'ArrowDown', true, 'below'],
+    ['input', 'abc', 1, 1, 'ArrowUp', true, 'above'],
+    ['input', '', 0, 0, 'ArrowRight', true, 'below'],
+    ['textarea', 'a long address that wraps', 5, 5, 'ArrowDown', true, 'below'],
+    ['textarea', 'one\ntwo', 5, 5, 'ArrowUp', false, 'f'],
+    ['textarea', 'one\ntwo', 5, 5, 'ArrowDown', true, 'below'],
+    ['textarea', 'one\ntwo', 1, 1, 'ArrowDown', false, 'f'],
+    ['textarea', 'one\ntwo', 1, 1, 'ArrowUp', true, 'above'],
+  ])('%s "%s" caret %i-%i: %s consumed %s, focus on %s', (tag, value, from, to, key, consumed, after) => {
+    start(FIELD(tag));
+    field(tag, value, from, to);
+    expect(press(key)).toBe(consumed);
+    expect(focused()).toBe(after);
+  });
+
+  it('leave selecting with Shift, and held caret moves, to the field', () => {
+    start(FIELD('input'));
+    field('input', 'abc', 3);
+    const shifted = new KeyboardEvent('keydown', {
+      code: 'ArrowRight',
+      key: 'ArrowRight',
+      shiftKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    byId('f').dispatchEvent(shifted);
+    expect(shifted.defaultPrevented).toBe(false);
+    field('input', 'abc', 2);
+    // Caret moves are not held back by the arrow guard.
+    expect(press('ArrowLeft')).toBe(false);
+    expect(press('ArrowLeft')).toBe(false);
+  });
+
+  it('in a read-only field follow the links at once', () => {
+    start(FIELD('input'));
+    const element = field('input', 'abc', 1);
+    element.readOnly = true;
+    expect(press('ArrowLeft')).toBe(true);
+    expect(focused()).toBe('sidebar');
   });
 });
 

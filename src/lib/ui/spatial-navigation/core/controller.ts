@@ -15,11 +15,12 @@ import {
   START_DELAY_MS,
   type Direction,
 } from '../constants';
-import { isPointerMode } from '../stores';
+import { isPointerMode, moveFocusByArrow } from '../stores';
 import { directionOfCode, fadeInSide, hasFadeOut, isRemoteKey, parseRingColor } from './attributes';
 import {
   findByFocusId,
   focusedElement,
+  isDestructive,
   isLaidOut as defaultIsLaidOut,
   isTooSmall,
   isUsableTarget,
@@ -32,6 +33,7 @@ import { flushLastFocusId, readLastFocusId, writeLastFocusId } from './memory';
 import { findNearestFocusable, resolveArrow } from './resolve';
 import { FocusRing, placeholderGeometry, ringGeometry, ringRadius } from './ring';
 import { scrollIntoCenter } from './scroll';
+import { keepsArrowInText } from './text-field';
 
 export interface SpatialNavigationOptions {
   /** Read once: a device that is not a TV starts in pointer mode. */
@@ -144,10 +146,13 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (!rect || isTooSmall(rect)) return null;
     const previous = placedRect;
     const resized = !previous || previous.width !== rect.width || previous.height !== rect.height;
-    if (radius !== null && !resized && previous!.left === rect.left && previous!.top === rect.top) return null;
+    if (radius !== null && !resized && previous!.left === rect.left && previous!.top === rect.top)
+      return null;
     if (radius === null || resized) {
       const style = view.getComputedStyle(element);
-      radius = ringRadius(RADIUS_PROPERTIES.map((name) => style[name] || '0px') as [string, string, string, string]);
+      radius = ringRadius(
+        RADIUS_PROPERTIES.map((name) => style[name] || '0px') as [string, string, string, string],
+      );
     }
     return rect;
   }
@@ -272,7 +277,8 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (isUsableTarget(document.activeElement, measure)) return;
     if (!lastFocusId) return;
     const element = findByFocusId(document, lastFocusId);
-    if (element && isUsableTarget(element, measure)) focusTarget(element);
+    // A destructive button is never given focus back unasked.
+    if (element && !isDestructive(element) && isUsableTarget(element, measure)) focusTarget(element);
   }
 
   function focusTarget(element: HTMLElement): void {
@@ -288,7 +294,10 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     const element = focusedElement(document) ?? document.body;
     if (!element || element.hasAttribute(FOCUS_ATTRIBUTES.noFocusClickAnimation)) return;
     const time = now();
-    if (element.hasAttribute(FOCUS_ATTRIBUTES.enableFocusClickCooldown) && time - lastPressTime < PRESS_COOLDOWN_MS) {
+    if (
+      element.hasAttribute(FOCUS_ATTRIBUTES.enableFocusClickCooldown) &&
+      time - lastPressTime < PRESS_COOLDOWN_MS
+    ) {
       return;
     }
     lastPressTime = time;
@@ -354,6 +363,9 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (event.key === 'Enter' || event.code === 'Enter') playPress();
 
     const direction = directionOfCode(event.code);
+    // The caret's own move (see text-field.ts) keeps its default handling, held keys included.
+    const active = direction ? focusedElement(document) : null;
+    if (direction && active && keepsArrowInText(active, direction, event)) return;
     if (direction) {
       const time = now();
       if (time - lastArrowTime < ARROW_GUARD_MS) {
@@ -382,7 +394,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (resolution.type === 'pass') return;
     consume(event);
     if (resolution.type === 'focus') {
-      focusTarget(resolution.target);
+      moveFocusByArrow(() => focusTarget(resolution.target));
       if (document.activeElement !== resolution.target) requestRestore();
     } else {
       requestRestore();

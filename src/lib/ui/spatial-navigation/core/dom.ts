@@ -61,6 +61,11 @@ export function isDisabled(element: Element): boolean {
   return element.hasAttribute('disabled') || (element as HTMLButtonElement).disabled === true;
 }
 
+/** Marked as destroying something when pressed: such an element never takes focus by itself. */
+export function isDestructive(element: Element): boolean {
+  return element.hasAttribute(FOCUS_ATTRIBUTES.destructive);
+}
+
 export function matchesFocusable(element: Element): boolean {
   return element.matches(FOCUSABLE_ELEMENTS);
 }
@@ -82,7 +87,10 @@ export function isUsableByAttributes(element: Element | null | undefined): eleme
  * body, is not disabled, has no aria-hidden "true", no hidden attribute and
  * at least one layout box.
  */
-export function isUsableTarget(element: Element | null | undefined, measure: Measure = measureElement): element is HTMLElement {
+export function isUsableTarget(
+  element: Element | null | undefined,
+  measure: Measure = measureElement,
+): element is HTMLElement {
   return isUsableByAttributes(element) && measure(element) !== null;
 }
 

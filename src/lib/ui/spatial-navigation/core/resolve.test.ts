@@ -67,8 +67,16 @@ describe('explicit links', () => {
       `<button id="s" data-down-focus-id='a"]b'></button><button id="q" data-focus-id='a"]b' ${BOX}></button>`,
       'q',
     ],
-    ['no link of that direction leaves the key alone', `<button id="s" data-up-focus-id="a"></button><button id="a" data-focus-id="a" ${BOX}></button>`, 'pass'],
-    ['links to ids that do not exist leave the key alone', `<button id="s" data-down-focus-id="gone"></button>`, 'pass'],
+    [
+      'no link of that direction leaves the key alone',
+      `<button id="s" data-up-focus-id="a"></button><button id="a" data-focus-id="a" ${BOX}></button>`,
+      'pass',
+    ],
+    [
+      'links to ids that do not exist leave the key alone',
+      `<button id="s" data-down-focus-id="gone"></button>`,
+      'pass',
+    ],
   ])('%s', (_name, html, expected) => {
     render(html);
     expect(outcome('s', 'down')).toBe(expected);
@@ -139,6 +147,21 @@ describe('region links', () => {
       'near',
     ],
     [
+      'a destructive button is passed over for a farther one, also when marked first focus',
+      `<button id="s" data-right-container-focus-id="r" data-rect="0,100,10,10"></button>
+       <div data-container-focus-id="r">
+         <button id="uninstall" data-destructive data-container-first-focus="true" data-rect="100,100,10,10"></button>
+         <button id="open" data-rect="300,100,10,10"></button>
+       </div>`,
+      'open',
+    ],
+    [
+      'a destructive button is entered when the region has nothing else',
+      `<button id="s" data-right-container-focus-id="r" data-rect="0,100,10,10"></button>
+       <div data-container-focus-id="r"><button id="uninstall" data-destructive data-rect="100,100,10,10"></button></div>`,
+      'uninstall',
+    ],
+    [
       'an absent or empty region is skipped for the next one',
       `<button id="s" data-right-container-focus-id="gone, empty, r" data-rect="0,0,10,10"></button>
        <div data-container-focus-id="empty"><button disabled data-rect="0,0,10,10"></button></div>
@@ -162,7 +185,10 @@ describe('region links', () => {
   });
 
   it('makes one layout read per candidate, and none for the rest once a first-focus element is found', () => {
-    const buttons = Array.from({ length: 300 }, (_, i) => `<button data-rect="${i * 20},0,10,10"></button>`).join('');
+    const buttons = Array.from(
+      { length: 300 },
+      (_, i) => `<button data-rect="${i * 20},0,10,10"></button>`,
+    ).join('');
     render(
       `<button id="s" data-right-container-focus-id="r" data-left-container-focus-id="m" data-rect="0,100,10,10"></button>
        <div data-container-focus-id="r">${buttons}</div>
@@ -195,7 +221,16 @@ describe('findNearestFocusable', () => {
        <div id="ok" tabindex="0" data-rect="0,0,10,10"></div>`,
       'ok',
     ],
-    ['a tie goes to the first in tree order', `<button id="a" data-rect="480,400,10,10"></button><button id="b" data-rect="510,400,10,10"></button>`, 'a'],
+    [
+      'a tie goes to the first in tree order',
+      `<button id="a" data-rect="480,400,10,10"></button><button id="b" data-rect="510,400,10,10"></button>`,
+      'a',
+    ],
+    [
+      'never a destructive button, however near',
+      `<button id="uninstall" data-destructive data-rect="495,395,10,10"></button><button id="far" data-rect="0,0,10,10"></button>`,
+      'far',
+    ],
     ['nothing on an empty page', `<p>text</p>`, 'none'],
   ])('%s', (_name, html, expected) => {
     render(html);

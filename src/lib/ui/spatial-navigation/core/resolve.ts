@@ -14,6 +14,7 @@ import {
   centerOf,
   findByFocusId,
   findRegion,
+  isDestructive,
   isDisabled,
   isTooSmall,
   isUsableByAttributes,
@@ -56,8 +57,9 @@ function squaredDistance(a: { x: number; y: number }, b: { x: number; y: number 
  * The element of a region that an arrow enters: the first usable candidate
  * marked as the region's first focus (unless `ignoreFirstFocus`), else the
  * usable candidate whose centre is nearest the origin (the first in tree order
- * on a tie; the origin is measured only when needed). Null when the region has
- * no usable candidate.
+ * on a tie; the origin is measured only when needed). A destructive candidate
+ * is taken only when the region has no other: the arrow chose the region, not
+ * the button. Null when the region has no usable candidate.
  */
 export function pickRegionCandidate(
   region: Element,
@@ -69,15 +71,28 @@ export function pickRegionCandidate(
   if (!body || (region !== body && !body.contains(region))) return null;
   if (!ignoreFirstFocus) {
     // Looked for first: a marked candidate wins without measuring the others.
-    for (const marked of region.querySelectorAll<HTMLElement>(`[${FOCUS_ATTRIBUTES.containerFirstFocus}="true"]`)) {
-      if (marked.matches(FOCUSABLE_USABLE_ELEMENTS) && usableRect(marked, measure)) return marked;
+    for (const marked of region.querySelectorAll<HTMLElement>(
+      `[${FOCUS_ATTRIBUTES.containerFirstFocus}="true"]`,
+    )) {
+      if (
+        marked.matches(FOCUSABLE_USABLE_ELEMENTS) &&
+        !isDestructive(marked) &&
+        usableRect(marked, measure)
+      ) {
+        return marked;
+      }
     }
   }
   let from: { x: number; y: number } | null | undefined;
   let best: HTMLElement | null = null;
   let bestDistance = Infinity;
+  let fallback: HTMLElement | null = null;
   // The selector leaves out disabled and hidden elements, so each candidate costs one layout read.
   for (const candidate of region.querySelectorAll<HTMLElement>(FOCUSABLE_USABLE_ELEMENTS)) {
+    if (isDestructive(candidate)) {
+      if (!fallback && usableRect(candidate, measure)) fallback = candidate;
+      continue;
+    }
     const rect = usableRect(candidate, measure);
     if (!rect) continue;
     if (from === undefined) from = origin();
@@ -90,7 +105,7 @@ export function pickRegionCandidate(
       bestDistance = distance;
     }
   }
-  return best;
+  return best ?? fallback;
 }
 
 /** Follows the source's links of one direction: explicit focus ids first, regions only when none of the ids exists. */
@@ -109,7 +124,9 @@ export function resolveArrow(
   }
 
   const regionIds = parseIdList(source.getAttribute(containerListAttribute(direction)));
-  const regions = regionIds.map((id) => findRegion(document, id)).filter((el): el is HTMLElement => el !== null);
+  const regions = regionIds
+    .map((id) => findRegion(document, id))
+    .filter((el): el is HTMLElement => el !== null);
   if (regions.length === 0) return { type: 'pass' };
 
   const ignoreFirstFocus = source.hasAttribute(FOCUS_ATTRIBUTES.disableNextContainerFirstFocus);
@@ -130,7 +147,9 @@ export function resolveArrow(
 
 /**
  * Lost-focus recovery: the focusable element whose centre is nearest the
- * point, among enabled, laid-out elements at least 2 px in each direction.
+ * point, among enabled, laid-out elements at least 2 px in each direction
+ * that are not destructive (nobody chose it, so a following Enter must not
+ * destroy anything).
  */
 export function findNearestFocusable(
   root: ParentNode,
@@ -141,7 +160,7 @@ export function findNearestFocusable(
   let best: HTMLElement | null = null;
   let bestDistance = Infinity;
   for (const candidate of root.querySelectorAll<HTMLElement>(RECOVERY_CANDIDATES)) {
-    if (isDisabled(candidate) || !isLaidOut(candidate)) continue;
+    if (isDisabled(candidate) || isDestructive(candidate) || !isLaidOut(candidate)) continue;
     const rect: Rect | null = measure(candidate);
     if (!rect || isTooSmall(rect)) continue;
     const distance = squaredDistance(centerOf(rect), point);

@@ -11,7 +11,8 @@ import { focusElement } from '$lib/multi/utils/focus';
 export interface AfterInstallDialogOptions {
   event: 'controlDialogMobileAppDetected' | 'controlDialogTemporaryFilesDetected';
   dialogId: string;
-  confirmFocusId: string;
+  /** The button that takes the focus when the dialog opens. */
+  openFocusId: string;
   filePath: string;
 }
 
@@ -52,7 +53,7 @@ export class AfterInstallDialog {
       this.installedApp = (payload?.installedApp as InstalledApp | undefined) ?? null;
       this.#closeCallback = typeof payload?.closeCallback === 'function' ? payload.closeCallback : undefined;
       this.open = payload?.isOpen === true;
-      if (this.open) focusElement({ focusId: this.#options.confirmFocusId });
+      if (this.open) focusElement({ focusId: this.#options.openFocusId });
     } catch (error) {
       this.#report(error, this.#options.event, eventCommand(this.#options.event), {
         payload: payload ?? null,
