@@ -14,6 +14,7 @@ export interface HookStore<T> {
 /** What the core specs read from `window.__qor`. */
 export interface CoreHooks {
   goto(path: string): Promise<void>;
+  openTestPage(name: 'dialogs'): void;
   lag: HookStore<string>;
   isKeyShown: HookStore<boolean>;
   preferredInterface: HookStore<string>;
@@ -33,6 +34,12 @@ export async function waitForHooks(page: Page): Promise<void> {
 /** Navigation inside the app (the start-up has sent it to the install wizard). */
 export async function gotoInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => (window as unknown as QorWindow).__qor.goto(target), path);
+}
+
+/** The test-only dialogs page of tests/pages/dialogs, drawn over the running app (test-hook builds). */
+export async function openDialogsTestPage(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as QorWindow).__qor.openTestPage('dialogs'));
+  await page.getByTestId('test-dialogs-page').waitFor();
 }
 
 /**

@@ -1,5 +1,6 @@
 // Dialogs, menus and selects on the simulated TV (remote keys) and phone (touch).
 import { test, expect, waitForStartup } from './fixtures';
+import { openDialogsTestPage } from './core-helpers';
 import type { Locator, Page } from '@playwright/test';
 
 type Hooks = { __qor: Record<string, any>; deviceSimulator: any; __calls: Record<string, number> };
@@ -29,11 +30,6 @@ async function start(
   }
 }
 
-/** The test-only page of tests/pages/dialogs, drawn over the running app. */
-async function openTestPage(page: Page) {
-  await page.evaluate(() => (window as unknown as Hooks).__qor.openTestPage('dialogs'));
-  await expect(page.getByTestId('test-dialogs-page')).toBeVisible();
-}
 
 const panel = (page: Page, id: string): Locator =>
   page.locator(`[data-dialog-id="${id}"][data-state="open"]`);
@@ -184,7 +180,7 @@ for (const { device, use } of DEVICES) {
       openSim,
     }) => {
       await start(page, openSim, device);
-      await openTestPage(page);
+      await openDialogsTestPage(page);
       const menuTrigger = page.locator('[data-focus-id="test-menu-trigger"]');
       const selectTrigger = page.locator('[data-focus-id="test-select-trigger"]');
       const menuList = page.locator('[data-menu-field-list][data-state="open"]');
@@ -282,7 +278,7 @@ for (const { device, use } of DEVICES) {
 
     test('focus stays inside an open dialog and returns to its trigger after', async ({ page, openSim }) => {
       await start(page, openSim, device);
-      await openTestPage(page);
+      await openDialogsTestPage(page);
       const trigger = page.getByRole('button', { name: 'Show JSON' });
       await trigger.focus();
       await page.keyboard.press('Enter');
@@ -325,7 +321,7 @@ for (const { device, use } of DEVICES) {
 
     test('a failing action opens the general error with its title and text', async ({ page, openSim }) => {
       await start(page, openSim, device);
-      await openTestPage(page);
+      await openDialogsTestPage(page);
       await tapOrClick(page, device, page.getByRole('button', { name: 'Run failing action' }));
       const dialog = panel(page, 'dialog-general-error');
       await expect(dialog).toBeVisible();

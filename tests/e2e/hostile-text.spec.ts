@@ -6,7 +6,7 @@
 // markup kept: no active element, handler, foreign address or positioning.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp, layOverStrings, stringRow, waitForHooks } from './core-helpers';
+import { gotoInApp, layOverStrings, openDialogsTestPage, stringRow, waitForHooks } from './core-helpers';
 
 type Win = Window & { __ran: number[]; __qor: Record<string, any>; deviceSimulator: any };
 
@@ -191,7 +191,7 @@ test.describe('markup sinks', () => {
     await waitForStartup(page);
     await waitForHooks(page);
     expect(services.url).toBeTruthy();
-    await gotoInApp(page, '/__test__/dialogs/');
+    await openDialogsTestPage(page);
     await page.locator('[data-focus-id="test-fail-button"]').click();
     const dialog = page.locator('[role="dialog"]').filter({ hasText: payloads[0] });
     await expect(dialog).toContainText(payloads[payloads.length - 1]);
