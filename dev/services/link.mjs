@@ -17,18 +17,11 @@ export function isValidLinkCode(/** @type {unknown} */ code) {
   return sum % 10 === digits[15];
 }
 
-/** A fresh code in the app's own form (date and time, two random digits, "0", check digit). */
-export function makeLinkCode(now = new Date()) {
-  const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  const head =
-    pad(now.getFullYear() % 100) +
-    pad(now.getMonth() + 1) +
-    pad(now.getDate()) +
-    pad(now.getHours()) +
-    pad(now.getMinutes()) +
-    pad(now.getSeconds()) +
-    pad(randomInt(100)) +
-    '0';
+/** A fresh code in the app's own form (fourteen random digits, "0", check digit). */
+export function makeLinkCode() {
+  let head = '';
+  for (let i = 0; i < 14; i++) head += String(randomInt(10));
+  head += '0';
   const check = head.split('').reduce((a, b) => a + Number(b), 0) % 10;
   return `${head}${check}`.replace(/(\d{4})(?=\d)/g, '$1-');
 }
@@ -106,6 +99,12 @@ export function createLinkState(fixture) {
         isLinkCodeVerified: true,
         isPasswordProtectionEnabled: device.isPasswordProtectionEnabled,
       };
+    },
+
+    /** The registered device that holds a link code, if any. */
+    /** @param {string} linkCode */
+    deviceWithCode(linkCode) {
+      return deviceByCode(linkCode) ?? null;
     },
 
     /** The device that registered last (the app under test, as a rule). */
