@@ -38,6 +38,10 @@ const truthy = (value) => value === true || value === 'true' || value === '1';
 export function createLinkState(fixture) {
   /** @type {Map<string, Device>} */
   const devices = new Map();
+  // Every code stays with the registration that claimed it, so that simulated devices sharing
+  // one id (parallel browser tests) each keep their own code.
+  /** @type {Map<string, Device>} */
+  const codes = new Map();
   /** @type {Payload[]} */
   let payloads = [];
   let nextId = 1;
@@ -46,13 +50,15 @@ export function createLinkState(fixture) {
 
   const seedPeers = () => {
     for (const peer of fixture.peerDevices) {
-      devices.set(peer.id, { isPasswordProtectionEnabled: false, appCode: '', appVersion: '', ...peer });
+      const device = { isPasswordProtectionEnabled: false, appCode: '', appVersion: '', ...peer };
+      devices.set(peer.id, device);
+      codes.set(device.linkCode, device);
     }
   };
   seedPeers();
 
   /** @param {string} linkCode */
-  const deviceByCode = (linkCode) => [...devices.values()].find((device) => device.linkCode === linkCode);
+  const deviceByCode = (linkCode) => codes.get(linkCode);
 
   /** @param {Device | undefined} device @param {string} id */
   const publicDevice = (device, id) => ({
@@ -92,6 +98,7 @@ export function createLinkState(fixture) {
         appVersion: text(fields.appVersion),
       };
       devices.set(id, device);
+      codes.set(linkCode, device);
       newestDeviceId = id;
       return {
         verifiedLinkCode: linkCode,
@@ -200,6 +207,7 @@ export function createLinkState(fixture) {
 
     reset() {
       devices.clear();
+      codes.clear();
       payloads = [];
       nextId = 1;
       newestDeviceId = null;

@@ -11,8 +11,11 @@ export const QR_SIZE_PX = 512;
 /** Quiet zone, in modules. */
 export const QR_MARGIN_MODULES = 4;
 export const QR_DARK = '#2d2d2d';
-/** Share of the code's width covered by the centre mark (error correction "Q" restores it). */
-export const QR_CENTRE_SHARE = 0.3;
+/**
+ * Share of the picture's width covered by the centre mark. Error correction "Q" restores it at
+ * this size; at 0.3 (with its margin) the mark hides too many modules and the code stops reading.
+ */
+export const QR_CENTRE_SHARE = 0.2;
 const CENTRE_MARGIN_PX = 8;
 
 /** Data URL of the last picture made; kept while the app runs. */
