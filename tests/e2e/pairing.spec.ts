@@ -63,6 +63,25 @@ test('the TV shows a verified code and a QR of the pairing address; a second pag
   await page.locator('[data-focus-id="button-install-remote"]').focus();
   await page.keyboard.press('ArrowDown');
   await expect(button).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              deviceSimulator: { getCalls(p: string, m: string): { args: unknown[] }[] };
+            }
+          ).deviceSimulator
+            .getCalls('Essentials', 'writeClipboardText')
+            .at(-1)?.args[0],
+      ),
+    )
+    .toEqual({ text: code });
+  await page.evaluate(() =>
+    (window as unknown as { deviceSimulator: { pressBack(): void } }).deviceSimulator.pressBack(),
+  );
+  await expect(page.locator('[data-focus-id="button-install-remote"]')).toBeFocused();
 
   // The peer: another browser opens the address of the QR.
   const peerContext = await browser.newContext();
