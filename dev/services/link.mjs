@@ -17,18 +17,11 @@ export function isValidLinkCode(/** @type {unknown} */ code) {
   return sum % 10 === digits[15];
 }
 
-/** A fresh code in the app's own form (date and time, two random digits, "0", check digit). */
-export function makeLinkCode(now = new Date()) {
-  const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  const head =
-    pad(now.getFullYear() % 100) +
-    pad(now.getMonth() + 1) +
-    pad(now.getDate()) +
-    pad(now.getHours()) +
-    pad(now.getMinutes()) +
-    pad(now.getSeconds()) +
-    pad(randomInt(100)) +
-    '0';
+/** A fresh code in the app's own form (fourteen random digits, "0", check digit). */
+export function makeLinkCode() {
+  let head = '';
+  for (let i = 0; i < 14; i++) head += String(randomInt(10));
+  head += '0';
   const check = head.split('').reduce((a, b) => a + Number(b), 0) % 10;
   return `${head}${check}`.replace(/(\d{4})(?=\d)/g, '$1-');
 }
@@ -45,6 +38,10 @@ const truthy = (value) => value === true || value === 'true' || value === '1';
 export function createLinkState(fixture) {
   /** @type {Map<string, Device>} */
   const devices = new Map();
+  // Every code stays with the registration that claimed it, so that simulated devices sharing
+  // one id (parallel browser tests) each keep their own code.
+  /** @type {Map<string, Device>} */
+  const codes = new Map();
   /** @type {Payload[]} */
   let payloads = [];
   let nextId = 1;
@@ -53,13 +50,15 @@ export function createLinkState(fixture) {
 
   const seedPeers = () => {
     for (const peer of fixture.peerDevices) {
-      devices.set(peer.id, { isPasswordProtectionEnabled: false, appCode: '', appVersion: '', ...peer });
+      const device = { isPasswordProtectionEnabled: false, appCode: '', appVersion: '', ...peer };
+      devices.set(peer.id, device);
+      codes.set(device.linkCode, device);
     }
   };
   seedPeers();
 
   /** @param {string} linkCode */
-  const deviceByCode = (linkCode) => [...devices.values()].find((device) => device.linkCode === linkCode);
+  const deviceByCode = (linkCode) => codes.get(linkCode);
 
   /** @param {Device | undefined} device @param {string} id */
   const publicDevice = (device, id) => ({
@@ -99,6 +98,7 @@ export function createLinkState(fixture) {
         appVersion: text(fields.appVersion),
       };
       devices.set(id, device);
+      codes.set(linkCode, device);
       newestDeviceId = id;
       return {
         verifiedLinkCode: linkCode,
@@ -106,6 +106,12 @@ export function createLinkState(fixture) {
         isLinkCodeVerified: true,
         isPasswordProtectionEnabled: device.isPasswordProtectionEnabled,
       };
+    },
+
+    /** The registered device that holds a link code, if any. */
+    /** @param {string} linkCode */
+    deviceWithCode(linkCode) {
+      return deviceByCode(linkCode) ?? null;
     },
 
     /** The device that registered last (the app under test, as a rule). */
@@ -201,6 +207,7 @@ export function createLinkState(fixture) {
 
     reset() {
       devices.clear();
+      codes.clear();
       payloads = [];
       nextId = 1;
       newestDeviceId = null;

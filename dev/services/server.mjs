@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { encryptOpenSsl } from './openssl.mjs';
 import { loadCatalog, normaliseStamp } from './catalog.mjs';
-import { createLinkState } from './link.mjs';
+import { createLinkState, isValidLinkCode, makeLinkCode } from './link.mjs';
 
 /**
  * @typedef {{ method: string, path: string, query: Record<string, string>, body: unknown,
@@ -445,6 +445,107 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
   };
 
   /**
+   * The peer's pairing page: a link code, then link, unlink or send a text, a link or a
+   * package file's address. The peer is this page's visitor; its id travels in the form.
+   * @param {import('node:http').ServerResponse} res
+   * @param {{ code?: string, peer?: string, peerCode?: string, status?: string, error?: string }} state
+   */
+  const sendPairingPage = (res, state) => {
+    const peer = state.peer && /^WEB:[\w-]{1,40}$/.test(state.peer) ? state.peer : `WEB:${makeLinkCode()}`;
+    const peerCode = state.peerCode && isValidLinkCode(state.peerCode) ? state.peerCode : makeLinkCode();
+    const field = (/** @type {string} */ name, /** @type {string} */ label, value = '') =>
+      `<p><label for="${name}">${escapeHtml(label)}</label><br>` +
+      `<input id="${name}" name="${name}" value="${escapeHtml(value)}" size="48" autocomplete="off"></p>`;
+    return sendPage(
+      res,
+      'Send to TV (stand-in)',
+      `<form method="post" action="/send">` +
+        `<input type="hidden" name="peer" value="${escapeHtml(peer)}">` +
+        `<input type="hidden" name="peerCode" value="${escapeHtml(peerCode)}">` +
+        field('code', 'Link code of the TV', state.code ?? '') +
+        `<p><button name="action" value="link">Link</button> <button name="action" value="unlink">Unlink</button></p>` +
+        field('text', 'Text') +
+        field('url', 'Link') +
+        field('file', 'Package file address') +
+        `<p><button name="action" value="send">Send</button></p>` +
+        `</form>` +
+        (state.status ? `<p id="status" role="status">${escapeHtml(state.status)}</p>` : '') +
+        (state.error
+          ? `<p id="error" role="alert" style="color:#b91c1c">${escapeHtml(state.error)}</p>`
+          : ''),
+    );
+  };
+
+  /**
+   * A form sent from the pairing page.
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} raw
+   */
+  const answerPairingForm = (res, raw) => {
+    const form = new URLSearchParams(raw);
+    const code = (form.get('code') ?? '').trim();
+    const state = { code, peer: form.get('peer') ?? '', peerCode: form.get('peerCode') ?? '' };
+    const fail = (/** @type {string} */ error) => sendPairingPage(res, { ...state, error });
+    if (!isValidLinkCode(code)) return fail('That is not a link code (four groups of four digits).');
+    const receiver = link.deviceWithCode(code);
+    if (!receiver) return fail('No device uses this link code.');
+    const peer = /^WEB:[\w-]{1,40}$/.test(state.peer) ? state.peer : `WEB:${makeLinkCode()}`;
+    const peerCode = isValidLinkCode(state.peerCode) ? state.peerCode : makeLinkCode();
+    const senderDevice = {
+      id: peer,
+      type: 'Web',
+      manufucturer: 'chrome',
+      linkCode: peerCode,
+      password: '',
+      ip: '127.0.0.1',
+      countryISO: 'US',
+    };
+    const base = { linkCode: code, senderDeviceId: peer, senderDevice, receiverDeviceId: receiver.id };
+    const action = form.get('action');
+    const isWebAddress = (/** @type {string} */ value) => {
+      try {
+        return ['http:', 'https:'].includes(new URL(value).protocol);
+      } catch {
+        return false;
+      }
+    };
+    if (action === 'link' || action === 'unlink') {
+      link.insert({
+        ...base,
+        textContent: `Chrome.${peer} ${action === 'link' ? 'linked to' : 'unlinked from'} this device.`,
+        isConnectionMessage: true,
+        ...(action === 'link' ? { linkTrigger: receiver.id } : { unlinkTrigger: receiver.id }),
+      });
+      return sendPairingPage(res, {
+        ...state,
+        peer,
+        peerCode,
+        status: action === 'link' ? 'Linked.' : 'Unlinked.',
+      });
+    }
+    if (action !== 'send') return fail('Unknown action.');
+    const text = form.get('text') ?? '';
+    const url = (form.get('url') ?? '').trim();
+    const file = (form.get('file') ?? '').trim();
+    if (file) {
+      if (!isWebAddress(file)) return fail('A package file address starts with http:// or https://.');
+      const name = decodeURIComponent(new URL(file).pathname.split('/').pop() || 'file.apk').replace(
+        /[^\w.-]/g,
+        '_',
+      );
+      link.insert({ ...base, textContent: name, fileDownloadUrl: file, fileName: name, fileSize: 0 });
+    } else if (url) {
+      if (!isWebAddress(url)) return fail('A link starts with http:// or https://.');
+      link.insert({ ...base, textContent: url });
+    } else if (text) {
+      link.insert({ ...base, textContent: text });
+    } else {
+      return fail('Nothing to send.');
+    }
+    return sendPairingPage(res, { ...state, peer, peerCode, status: 'Sent.' });
+  };
+
+  /**
    * Simple pages for the outside links the app opens.
    * @param {import('node:http').ServerResponse} res
    * @param {string} path
@@ -477,13 +578,7 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
         `<p>Short code <strong>${escapeHtml(code)}</strong>.</p>`,
       );
     }
-    if (path === '/send') {
-      return sendPage(
-        res,
-        'Send to TV (stand-in)',
-        `<p>Pairing with link code <strong>${escapeHtml(query.get('code') ?? '')}</strong>.</p>`,
-      );
-    }
+    if (path === '/send') return sendPairingPage(res, { code: query.get('code') ?? '' });
     if (path.startsWith('/files/')) {
       const name = path.slice('/files/'.length).replace(/[^\w.-]/g, '_') || 'file.bin';
       res.writeHead(200, {
@@ -564,6 +659,10 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
       /** @type {Record<string, string>} */
       const query = Object.fromEntries(url.searchParams);
       const route = routes[path];
+      if (path === '/send' && method === 'POST') {
+        answerPairingForm(res, raw);
+        return;
+      }
       if (!route) {
         if (!answerPage(res, path, url.searchParams)) {
           sendJson(res, 404, { data: null, errorDescription: `No endpoint ${path}.` });

@@ -242,6 +242,44 @@ describe('link-code service', () => {
     expect(await data(await call('/api/wq/get-payloads-by-link-code', { query: { linkCode } }))).toEqual([]);
   });
 
+  it('the pairing page links, sends and unlinks for the device holding the code', async () => {
+    const linkCode = '2612-3123-5959-4204';
+    await call('/api/wq/init-device', {
+      method: 'POST',
+      body: JSON.stringify({ deviceId: 'tv-1', linkCode, shouldVerifyLinkCode: true }),
+    });
+    const page = await (await call('/send', { query: { code: linkCode } })).text();
+    expect(page).toContain(`value="${linkCode}"`);
+    const peer = /name="peer" value="([^"]+)"/.exec(page)![1];
+    const send = (fields: Record<string, string>) =>
+      call('/send', { method: 'POST', body: new URLSearchParams({ code: linkCode, peer, ...fields }) });
+    expect(await (await send({ action: 'link' })).text()).toContain('Linked.');
+    await send({ action: 'send', text: '<b>hi</b>' });
+    await send({ action: 'send', file: 'http://example.test/apps/tv%20player.apk' });
+    expect(await (await send({ action: 'send', url: 'javascript:alert(1)' })).text()).toContain(
+      'starts with http',
+    );
+    await send({ action: 'unlink' });
+    const batch = await data(await call('/api/wq/get-payloads-by-link-code', { query: { linkCode } }));
+    expect(batch).toEqual([
+      expect.objectContaining({
+        linkTrigger: 'tv-1',
+        isConnectionMessage: true,
+        senderDevice: expect.objectContaining({ id: peer }),
+      }),
+      expect.objectContaining({ textContent: '<b>hi</b>' }),
+      expect.objectContaining({
+        fileName: 'tv_player.apk',
+        fileDownloadUrl: 'http://example.test/apps/tv%20player.apk',
+      }),
+      expect.objectContaining({ unlinkTrigger: 'tv-1', isConnectionMessage: true }),
+    ]);
+    const unknown = await (
+      await call('/send', { method: 'POST', body: 'code=1111-1111-1111-1104&action=link' })
+    ).text();
+    expect(unknown).toContain('No device uses this link code.');
+  });
+
   it('replaces a malformed code with a valid one', async () => {
     const res = await call('/api/wq/init-device', {
       query: { deviceId: 'tv-2', linkCode: '1234-5678-9012-3456', shouldVerifyLinkCode: 'true' },

@@ -6,9 +6,9 @@ import { PUBLIC_CLIENT_SECRET } from '$lib/multi/constants';
 export const REDACTED = '[redacted]';
 
 /** Field names that hold credentials: apiKey, api_key, password, passphrase, clientSecret, fcmToken, … */
-const SECRET_NAME = /api[-_]?key|passw(or)?d|passphrase|secret|token|^authorization$/i;
+const SECRET_NAME = /api[-_]?key|passw(or)?d|passphrase|secret|token|link[-_]?code|^authorization$/i;
 
-const NAME_PART = String.raw`[\w-]*(?:api[-_]?key|passw(?:or)?d|passphrase|secret|token)[\w-]*`;
+const NAME_PART = String.raw`[\w-]*(?:api[-_]?key|passw(?:or)?d|passphrase|secret|token|link[-_]?code)[\w-]*`;
 // `"name": "value"` pairs of JSON texts and `name=value` pairs of query strings
 // whose name looks like a credential. Plain prose ("token: expired") is left alone.
 const JSON_PAIR = new RegExp(
@@ -32,6 +32,14 @@ const DEFAULT_LIMITS: Required<RedactLimits> = {
   maxEntries: Number.POSITIVE_INFINITY,
 };
 
+// Secrets known only at run time (this device's pairing code), replaced wherever they appear.
+const runtimeSecrets = new Set<string>();
+
+/** From now on, `text` is replaced by "[redacted]" like the client secret. Short texts are ignored. */
+export function addRuntimeSecret(text: string): void {
+  if (typeof text === 'string' && text.length >= 8) runtimeSecrets.add(text);
+}
+
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
@@ -41,6 +49,9 @@ export function redactText(text: string): string {
   let result = text;
   if (PUBLIC_CLIENT_SECRET && result.includes(PUBLIC_CLIENT_SECRET)) {
     result = result.split(PUBLIC_CLIENT_SECRET).join(REDACTED);
+  }
+  for (const secret of runtimeSecrets) {
+    if (result.includes(secret)) result = result.split(secret).join(REDACTED);
   }
   return result
     .replace(JSON_PAIR, (match, head: string, value: string) => {

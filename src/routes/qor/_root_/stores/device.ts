@@ -9,6 +9,9 @@ import { browserInfo } from '$lib/app-template/stores/browser';
 const FILE_PATH = 'src/routes/qor/_root_/stores/device';
 const report = systemErrorReporter(FILE_PATH);
 
+/** The answer is not read; a silent service must not hold a request open for long. */
+export const MAIN_INIT_DEVICE_TIMEOUT_MS = 10_000;
+
 const orUnknown = (value: unknown) => (typeof value === 'string' && value.trim() ? value : 'Unknown');
 
 export async function initDevice(): Promise<void> {
@@ -28,15 +31,21 @@ export async function initDevice(): Promise<void> {
       fields.deviceType = 'Web';
       fields.appVersion = PUBLIC_WEB_VERSION;
     }
-    await http({ method: 'GET', url: `${PUBLIC_API_URL}/api/wq/init-device`, fields });
+    await http({
+      method: 'GET',
+      url: `${PUBLIC_API_URL}/api/wq/init-device`,
+      fields,
+      timeout: MAIN_INIT_DEVICE_TIMEOUT_MS,
+    });
   } catch (error) {
     report(error, 'initDevice', 'INIT_DEVICE');
   }
 }
 
+/** Starts the registration; start-up does not wait for it. */
 export async function initializeDeviceStore(): Promise<void> {
   try {
-    await initDevice();
+    void initDevice();
   } catch (error) {
     report(error, 'initializeDeviceStore', 'INITIALIZE_DEVICE_STORE');
   }
