@@ -51,6 +51,8 @@ export interface WebViewState {
   onTop: 'primary' | 'external';
   focused: 'primary' | 'external';
   rect: WebViewRect;
+  /** What the view shows when Back at the start of its history would leave the page. */
+  backMessage?: string;
 }
 
 export interface DeviceState {

@@ -86,10 +86,11 @@ export function triggerWebViewDownload(
 
 export const webViewBrowserHandlers: HandlerTable = {
   openExternalWebView: async (options: OpenExternalWebViewOptions, ctx: SimContext) => {
-    const { url = '', backMessage: _backMessage, ...rect } = options;
+    const { url = '', backMessage, ...rect } = options;
     const view = ctx.state.webView;
     view.isOpen = true;
     view.rect = rect;
+    if (typeof backMessage === 'string') view.backMessage = backMessage;
     const token = ++ctx.navigationToken;
     if (!url) {
       view.history = [];

@@ -78,7 +78,12 @@ describe('the simulated second web view in the page', () => {
 
   it('keys go to the page while it has them: Enter follows a link, Back goes back, then hands the keys back', async () => {
     const { control, call } = sim();
-    await call('openExternalWebView', { url: 'https://example.com/', width: 100, height: 100 });
+    await call('openExternalWebView', {
+      url: 'https://example.com/',
+      width: 100,
+      height: 100,
+      backMessage: 'Press Back again to return to the app.',
+    });
     await call('focusExternalWebView');
     const press = (key: string) =>
       window.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
@@ -87,6 +92,9 @@ describe('the simulated second web view in the page', () => {
     press('Escape');
     expect(frame()?.getAttribute('data-url')).toBe('https://example.com/');
     expect(control.getEvents('App', 'backButton')).toHaveLength(0);
+    press('Escape');
+    expect(frame()?.textContent).toContain('Press Back again');
+    expect(control.getEvents('WebViewBrowser', 'primaryWebViewFocusRequested')).toHaveLength(0);
     press('Escape');
     expect(control.getEvents('WebViewBrowser', 'primaryWebViewFocusRequested')).toHaveLength(1);
     press('ArrowDown');

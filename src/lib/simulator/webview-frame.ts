@@ -52,6 +52,8 @@ interface PageLink {
 
 let selected = 0;
 let actions: FrameActions | null = null;
+/** Back at the start of the history shows the app's back message once; the next Back leaves the page. */
+let isBackMessageShown = false;
 
 function currentUrl(ctx: SimContext): string {
   const { history, index } = ctx.state.webView;
@@ -156,6 +158,11 @@ export function drawFrame(ctx: SimContext): void {
   }
   body.appendChild(element('h1', { fontSize: '28px', margin: '0' }, title));
   body.appendChild(element('p', { margin: '0', opacity: '0.7' }, 'A page of the simulated web view.'));
+  if (isBackMessageShown && view.backMessage) {
+    const note = element('p', { margin: '0', fontWeight: 'bold' }, view.backMessage);
+    note.setAttribute('data-testid', 'simulated-webview-back-message');
+    body.appendChild(note);
+  }
   const links = pageLinks(ctx, url);
   selected = Math.min(selected, Math.max(0, links.length - 1));
   links.forEach((link, i) => {
@@ -203,7 +210,11 @@ export function installFrameKeys(target: Window, ctx: SimContext, frameActions: 
         break;
       case 'Escape':
       case 'Backspace':
-        if (!event.repeat && !frameActions.back()) frameActions.returnFocus();
+        if (event.repeat || frameActions.back()) break;
+        if (isBackMessageShown || !ctx.state.webView.backMessage) {
+          isBackMessageShown = false;
+          frameActions.returnFocus();
+        } else isBackMessageShown = true;
         break;
       case 'ArrowLeft':
       case 'ArrowRight':
@@ -212,6 +223,7 @@ export function installFrameKeys(target: Window, ctx: SimContext, frameActions: 
         handled = false;
     }
     if (!handled) return;
+    if (event.key !== 'Escape' && event.key !== 'Backspace') isBackMessageShown = false;
     event.preventDefault();
     event.stopImmediatePropagation();
     drawFrame(ctx);
@@ -222,4 +234,5 @@ export function installFrameKeys(target: Window, ctx: SimContext, frameActions: 
 
 export function resetFrameSelection(): void {
   selected = 0;
+  isBackMessageShown = false;
 }

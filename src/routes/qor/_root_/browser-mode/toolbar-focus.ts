@@ -16,7 +16,8 @@ export type ToolbarControl =
   | 'button-go'
   | 'button-clear';
 
-const THEME = 'button-theme';
+// The header's theme button; the full-screen header has none, its clock comes next.
+const THEME = 'button-theme,button-date-time';
 
 const LINKS: Record<ToolbarControl, { up?: string; left?: string; right?: string }> = {
   'button-fullscreen': {
