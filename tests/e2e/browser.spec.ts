@@ -4,7 +4,7 @@
 // address can only open a new tab.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp, waitForHooks } from './core-helpers';
+import { gotoInApp, layOverStrings, stringRow, waitForHooks } from './core-helpers';
 
 type Sim = {
   deviceSimulator: {
@@ -217,6 +217,26 @@ test('full screen before any page opens the first page once; the header shows cl
   await network({ bluetoothConnected: true });
   await expect(page.getByTestId('status-bluetooth')).toHaveAttribute('data-connected', 'true');
   expect(errors).toEqual([]);
+});
+
+test('a link on a TV page opens in the built-in browser and its page shows in the frame', async ({
+  page,
+  openSim,
+  services,
+}) => {
+  const outside = `${services.url}/scan`;
+  await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
+  await layOverStrings(page, services.url, [
+    stringRow('QOR.PAGES.FEATURED.tv_tablet_body', `Read <a href="${outside}">more</a>`),
+  ]);
+  await openSim(page, '/?permissions=granted');
+  await waitForStartup(page);
+  await waitForHooks(page);
+  await gotoInApp(page, '/featured/');
+  await page.getByTestId('featured-page').getByText('more', { exact: true }).click();
+  await expect(page.getByTestId('page-browser')).toBeVisible();
+  await expectPageHasKeys(page, outside);
+  expect((await calls(page, 'openExternalWebView')).map((c) => c.args[0].url)).toEqual([outside]);
 });
 
 test('on the web build an address opens a new tab only when it is http or https', async ({

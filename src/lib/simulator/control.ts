@@ -23,6 +23,7 @@ import {
   type SimContext,
 } from './state';
 import { navigateWebView, returnFocusFromWebView, triggerWebViewDownload } from './webview-browser';
+import { drawFrame } from './webview-frame';
 
 export interface DeviceSimulatorControl {
   /** Name of the current profile, e.g. "tv" or "mobile-29". */
@@ -143,6 +144,7 @@ export function createControl(
     reset() {
       startOver(ctx);
       ctx.save();
+      drawFrame(ctx);
     },
     setProfile(name, { reload = true } = {}) {
       const profile = resolveProfileName(name);
