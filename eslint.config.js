@@ -44,7 +44,7 @@ export default ts.config(
         {
           patterns: [
             {
-              group: ['$root', '$root/**', '$routes/**', '$qor/**', '**/routes/**'],
+              group: ['$root', '$root/**', '$routes/**', '$qor/**', '$fenk/**', '**/routes/**'],
               message:
                 'src/lib is below the product folders; hand the value in instead (see docs/architecture.md).',
             },
@@ -61,6 +61,8 @@ export default ts.config(
       'src/routes/{fenk,hoxa,mrc}/**/*.svelte',
       'src/qor/lib/**/*.ts',
       'src/qor/lib/**/*.svelte',
+      'src/fenk/lib/**/*.ts',
+      'src/fenk/lib/**/*.svelte',
     ],
     rules: {
       'no-restricted-imports': [

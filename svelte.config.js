@@ -23,6 +23,7 @@ const config = {
     adapter: adapter({ pages: outDir, assets: outDir, fallback: '200.html', strict: false }),
     files: { routes: 'src/routes/qor' },
     alias: {
+      $fenk: 'src/fenk/lib',
       $qor: 'src/qor/lib',
       $root: 'src/routes/qor/_root_',
       $routes: 'src/routes',

@@ -15,6 +15,12 @@ const BORROWED_PATHS: Record<string, string> = {
     'config.ts runs the language re-sync that the wrapper subscribes; its failure is known under the wrapper',
   'src/routes/qor/_root_/components/dialogs/DialogFindAppResult':
     'find-app-result.ts holds the dialog’s logic and records under the dialog',
+  'src/routes/qor/_root_/browser-mode/PartSearchBar':
+    'browser-actions.svelte.ts holds the toolbar’s back, forward and reload and records under the toolbar',
+  'src/routes/qor/_root_/browser-mode/PartSearchInput':
+    'browser-actions.svelte.ts holds the address entry’s search and records under the entry',
+  'src/routes/qor/_root_/browser-mode/WrapperBrowserMode':
+    'bridge.ts holds the browser bridge’s listeners and download check and records under the bridge',
   'src/routes/qor/install/step-two-source/components/ViewDownload':
     'download-source.ts holds the Download view’s logic and records under the view',
   'src/routes/qor/install/step-two-source/components/ViewLocal':

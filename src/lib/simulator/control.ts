@@ -22,7 +22,8 @@ import {
   type ScriptedOutcome,
   type SimContext,
 } from './state';
-import { navigateWebView } from './webview-browser';
+import { navigateWebView, returnFocusFromWebView, triggerWebViewDownload } from './webview-browser';
+import { drawFrame } from './webview-frame';
 
 export interface DeviceSimulatorControl {
   /** Name of the current profile, e.g. "tv" or "mobile-29". */
@@ -64,12 +65,25 @@ export interface DeviceSimulatorControl {
   browserDownload(item: Partial<DownloadTriggeredEvent> & { url: string }): void;
   /** The second web view hands focus back ("primaryWebViewFocusRequested"). */
   browserReturnFocus(): void;
+  /**
+   * Wi-fi on or off (the device record's isWifiEnabled), the internet reachable or not (the web view
+   * reports itself offline), Bluetooth on or off and a Bluetooth device connected or not; each change
+   * sends the device's event ("wifiConnectionChange", "bluetoothConnectionChange").
+   */
+  setNetwork(change: NetworkChange): void;
   addInstalledApp(app: Partial<InstalledAppFixture> & { appCode: string }): void;
   removeInstalledApp(appCode: string): void;
   /** A copy of the device's state, for looking around in the console. */
   snapshot(): unknown;
   /** Content URIs of the file fixtures by id, and the download addresses. */
   readonly fixtures: { files: Record<string, string>; downloads: string[]; texts: typeof NATIVE_TEXTS };
+}
+
+export interface NetworkChange {
+  wifi?: boolean;
+  internet?: boolean;
+  bluetooth?: boolean;
+  bluetoothConnected?: boolean;
 }
 
 function clearPrefixed(storage: Storage, prefix: string): void {
@@ -130,6 +144,7 @@ export function createControl(
     reset() {
       startOver(ctx);
       ctx.save();
+      drawFrame(ctx);
     },
     setProfile(name, { reload = true } = {}) {
       const profile = resolveProfileName(name);
@@ -184,17 +199,34 @@ export function createControl(
       navigateWebView(ctx, url);
     },
     browserDownload(item) {
-      const fileName = item.fileName ?? decodeURIComponent(item.url.split('/').pop() || 'download.apk');
-      ctx.emit('WebViewBrowser', 'downloadTriggered', {
-        contentLength: 14_200_000,
-        mimeType: 'application/vnd.android.package-archive',
-        ...item,
-        fileName,
-      });
+      triggerWebViewDownload(ctx, item);
     },
     browserReturnFocus() {
-      ctx.state.webView.focused = 'primary';
-      ctx.emit('WebViewBrowser', 'primaryWebViewFocusRequested', {});
+      returnFocusFromWebView(ctx);
+    },
+    setNetwork(change) {
+      const { state } = ctx;
+      if (change.wifi !== undefined)
+        state.deviceInfoPatch = { ...state.deviceInfoPatch, isWifiEnabled: change.wifi };
+      if (change.internet !== undefined) state.internetOnline = change.internet;
+      if (change.bluetooth !== undefined) {
+        state.deviceInfoPatch = { ...state.deviceInfoPatch, isBluetoothEnabled: change.bluetooth };
+        if (!change.bluetooth) state.bluetoothConnected = false;
+      }
+      ctx.save();
+      if (change.internet !== undefined && typeof window !== 'undefined') {
+        window.dispatchEvent(new Event(change.internet ? 'online' : 'offline'));
+      }
+      if (change.wifi !== undefined || change.internet !== undefined) {
+        const isWifiOn = ctx.deviceInfo().isWifiEnabled;
+        ctx.emit('Essentials', 'wifiConnectionChange', { isConnected: !!isWifiOn && state.internetOnline });
+      }
+      const connected = change.bluetoothConnected ?? (change.bluetooth === false ? false : undefined);
+      if (connected !== undefined) {
+        state.bluetoothConnected = connected && ctx.deviceInfo().isBluetoothEnabled !== false;
+        ctx.save();
+        ctx.emit('Essentials', 'bluetoothConnectionChange', { isConnected: state.bluetoothConnected });
+      }
     },
     addInstalledApp(app) {
       const now = Date.now();

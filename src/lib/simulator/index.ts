@@ -19,7 +19,14 @@ import {
   type RecordedCall,
   type SimStorages,
 } from './state';
-import { webViewBrowserHandlers } from './webview-browser';
+import {
+  goBackInWebView,
+  navigateWebView,
+  returnFocusFromWebView,
+  triggerWebViewDownload,
+  webViewBrowserHandlers,
+} from './webview-browser';
+import { installFrameKeys } from './webview-frame';
 
 export type { DeviceSimulatorControl } from './control';
 export type { RecordedCall, RecordedEvent, ScriptedOutcome } from './state';
@@ -150,6 +157,19 @@ declare global {
   }
 }
 
+/** The web view's online flag follows the device's internet (the browser's own flag when it is up). */
+function installOnlineFlag(target: Window, ctx: SimContext): void {
+  const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(target.navigator), 'onLine');
+  try {
+    Object.defineProperty(target.navigator, 'onLine', {
+      configurable: true,
+      get: () => ctx.state.internetOnline && (own?.get ? Boolean(own.get.call(target.navigator)) : true),
+    });
+  } catch (error) {
+    console.warn('[deviceSimulator] could not follow the device internet in navigator.onLine', error);
+  }
+}
+
 let simulator: Simulator | null = null;
 
 /** The one simulated device of the page, made on first use and reachable as `window.deviceSimulator`. */
@@ -185,8 +205,19 @@ export function removeAllPluginListeners(plugin: string): Promise<void> {
 // Loading this module is what switches the simulated device on: make it now so
 // that tests and the console find `window.deviceSimulator` at once.
 if (typeof window !== 'undefined') {
-  const { control } = getSimulator();
+  const { control, context } = getSimulator();
+  // The second web view takes its keys first, while it has them.
+  installFrameKeys(window, context, {
+    navigate: (url) => navigateWebView(context, url),
+    back: () => goBackInWebView(context),
+    returnFocus: () => returnFocusFromWebView(context),
+    download: (item) => triggerWebViewDownload(context, item),
+  });
   installBackKeys(window, () => control.pressBack());
+  installOnlineFlag(window, context);
+  // A reloaded app starts over its own view: a page left open stays beneath until the app lays it on top.
+  context.state.webView.onTop = 'primary';
+  context.state.webView.focused = 'primary';
   // A reload or a navigation away reads the session again: write what is pending first.
   window.addEventListener('pagehide', flushSaves);
 }

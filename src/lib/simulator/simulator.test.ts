@@ -59,7 +59,8 @@ describe('profile choice', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     await call('StatusBar', 'setStyle', { style: 'DARK' });
     await call('StatusBar', 'setBackgroundColor', { color: '#123456' });
-    const sessionWrites = () => setItem.mock.calls.filter(([key]) => key === 'deviceSimulator.session:v1').length;
+    const sessionWrites = () =>
+      setItem.mock.calls.filter(([key]) => key === 'deviceSimulator.session:v1').length;
     expect(sessionWrites()).toBe(0);
     window.dispatchEvent(new Event('pagehide'));
     expect(sessionWrites()).toBe(1);

@@ -51,6 +51,8 @@ export interface WebViewState {
   onTop: 'primary' | 'external';
   focused: 'primary' | 'external';
   rect: WebViewRect;
+  /** What the view shows when Back at the start of its history would leave the page. */
+  backMessage?: string;
 }
 
 export interface DeviceState {
@@ -74,6 +76,8 @@ export interface DeviceState {
   lastDownloadCancelled: boolean;
   lastUploadCancelled: boolean;
   bluetoothConnected: boolean;
+  /** The internet answers; off, the web view reports itself offline. */
+  internetOnline: boolean;
   screensaverFrozen: boolean;
   alarms: Record<string, ScheduleAlarmOptions>;
   statusBar: { style: string; color: string; visible: boolean; overlays: boolean };
@@ -116,6 +120,7 @@ export function createDeviceState(profile: DeviceProfile, now = Date.now()): Dev
     lastUploadCancelled: false,
     // A TV's remote is paired over Bluetooth.
     bluetoothConnected: profile.deviceInfo.deviceType === 'TV' && profile.deviceInfo.isBluetoothEnabled,
+    internetOnline: true,
     screensaverFrozen: false,
     alarms: {},
     statusBar: { style: 'DEFAULT', color: '#000000', visible: true, overlays: false },
