@@ -33,10 +33,14 @@ const storageCalls = (page: Page, method: string) =>
 
 const localKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
 
+// The stores are created some 10 s after the loader has gone, at an idle moment.
+const LOAD_WAIT_MS = 30_000;
+
 test('simulated TV: an empty start loads the sibling stores after the loader and writes none of their keys', async ({
   page,
   openSim,
 }) => {
+  test.setTimeout(60_000);
   await page.addInitScript(watchLoader);
   await openSim(page, '/', { device: 'tv' });
   await waitForStartup(page);
@@ -71,9 +75,17 @@ test('web: an empty start writes no sibling key to local storage or the asynchro
   page,
   openWeb,
 }) => {
+  test.setTimeout(60_000);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.js')) scripts.push(request.url());
+  });
   await openWeb(page, '/');
   await waitForStartup(page);
   await page.waitForLoadState('networkidle');
+  const atStart = scripts.length;
+  // The sibling modules' chunk arrives later, then their reads and anything they would write.
+  await expect.poll(() => scripts.length, { timeout: LOAD_WAIT_MS }).toBeGreaterThan(atStart);
   await page.waitForTimeout(1500);
   expect((await localKeys(page)).filter((key) => SIBLING_KEY.test(key))).toEqual([]);
   const asyncKeys = await page.evaluate(async () => {

@@ -5,11 +5,11 @@ import { derived } from 'svelte/store';
 import { localPersisted, persisted, type LocalPersistedStore } from '$lib/multi/reimplement/persistedStore';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { Preferences } from '$lib/plugins/shell';
-import googleTvIcon from '$fenk/assets/tv-home/google-tv.svg';
-import fireTvIcon from '$fenk/assets/tv-home/fire-tv.svg';
-import nvidiaTvIcon from '$fenk/assets/tv-home/nvidia-tv.svg';
-import xiaomiTvIcon from '$fenk/assets/tv-home/xioami-tv.svg';
-import generalTvIcon from '$fenk/assets/tv-home/general-tv.svg';
+import googleTvIcon from '$fenk/assets/tv-home/google-tv.svg?no-inline';
+import fireTvIcon from '$fenk/assets/tv-home/fire-tv.svg?no-inline';
+import nvidiaTvIcon from '$fenk/assets/tv-home/nvidia-tv.svg?no-inline';
+import xiaomiTvIcon from '$fenk/assets/tv-home/xioami-tv.svg?no-inline';
+import generalTvIcon from '$fenk/assets/tv-home/general-tv.svg?no-inline';
 import otherHomeScreens from './tv-home-screens-others.json';
 import { createCustomIconStore } from './splitImageStores';
 
