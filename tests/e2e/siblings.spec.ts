@@ -76,16 +76,17 @@ test('web: an empty start writes no sibling key to local storage or the asynchro
   openWeb,
 }) => {
   test.setTimeout(60_000);
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('.js')) scripts.push(request.url());
+  // The sibling modules arrive in a script of their own, after the start-up.
+  let siblingScriptLoaded = false;
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('.js')) return;
+    const text = await response.text().catch(() => '');
+    if (text.includes('stores.mapper.capabilities')) siblingScriptLoaded = true;
   });
   await openWeb(page, '/');
   await waitForStartup(page);
-  await page.waitForLoadState('networkidle');
-  const atStart = scripts.length;
-  // The sibling modules' chunk arrives later, then their reads and anything they would write.
-  await expect.poll(() => scripts.length, { timeout: LOAD_WAIT_MS }).toBeGreaterThan(atStart);
+  expect(siblingScriptLoaded).toBe(false);
+  await expect.poll(() => siblingScriptLoaded, { timeout: LOAD_WAIT_MS }).toBe(true);
   await page.waitForTimeout(1500);
   expect((await localKeys(page)).filter((key) => SIBLING_KEY.test(key))).toEqual([]);
   const asyncKeys = await page.evaluate(async () => {
