@@ -33,7 +33,7 @@ const storageCalls = (page: Page, method: string) =>
 
 const localKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
 
-// The stores are created some 10 s after the loader has gone, at an idle moment.
+// The stores are created some 10 s after the loader has gone.
 const LOAD_WAIT_MS = 30_000;
 
 test('simulated TV: an empty start loads the sibling stores after the loader and writes none of their keys', async ({

@@ -8,32 +8,16 @@ const report = systemErrorReporter('src/routes/qor/_root_/siblings');
 
 /** After the loader has gone: clear of the start-up's own follow-up work and its script requests. */
 export const SIBLING_LOAD_DELAY_MS = 10_000;
-/** Longest wait for an idle moment after the delay. */
-const IDLE_TIMEOUT_MS = 5_000;
-
-let loading: Promise<void> | null = null;
 
 export function loadSiblingModules(): Promise<void> {
-  loading ??= import('./siblings-load')
-    .then(() => undefined)
-    .catch((error: unknown) => {
-      report(error, 'loadSiblingModules', 'LOAD_SIBLING_MODULES');
-    });
-  return loading;
+  return import('./siblings-load').then(
+    () => undefined,
+    (error: unknown) => void report(error, 'loadSiblingModules', 'LOAD_SIBLING_MODULES'),
+  );
 }
 
-/** Loads the modules after the delay, at an idle moment; the returned function cancels what has not started. */
+/** Loads the modules after the delay; the returned function cancels a load that has not started. */
 export function scheduleSiblingModules(): () => void {
-  let idle: number | null = null;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') {
-      idle = requestIdleCallback(() => void loadSiblingModules(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      void loadSiblingModules();
-    }
-  }, SIBLING_LOAD_DELAY_MS);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== null) cancelIdleCallback(idle);
-  };
+  const timer = setTimeout(() => void loadSiblingModules(), SIBLING_LOAD_DELAY_MS);
+  return () => clearTimeout(timer);
 }
