@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
 
-type Hooks = Window & {
-  deviceSimulator: {
-    getCalls(plugin?: string, method?: string): { args: [{ key: string }]; time: number }[];
-  };
+interface SimCall {
+  args: [{ key: string }];
+  time: number;
+}
+interface Hooks {
+  deviceSimulator: { getCalls(plugin?: string, method?: string): SimCall[] };
   __loaderGoneAt?: number;
-};
+}
 
 /** Keys of the sibling products' stores. */
 const SIBLING_KEY = /^(stores\.|bexari\.vitals\.|tv\.isThemeInitializedBefore)/;
@@ -24,10 +26,10 @@ function watchLoader() {
 
 const storageCalls = (page: Page, method: string) =>
   page.evaluate(
-    (m) =>
+    (m: string) =>
       (window as unknown as Hooks).deviceSimulator
         .getCalls('Essentials', m)
-        .map((call) => ({ key: call.args[0].key, time: call.time })),
+        .map((call: SimCall) => ({ key: call.args[0].key, time: call.time })),
     method,
   );
 

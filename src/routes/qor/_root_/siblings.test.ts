@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
+import type { MapperCapabilities } from '$routes/grelp/_root_/stores/mapper';
 
 // The device's key-value storage, empty; every read and write is noted.
 const native = vi.hoisted(() => ({ reads: [] as string[], writes: [] as string[] }));
@@ -156,7 +157,7 @@ describe('launcher tables', () => {
 });
 
 describe('button-mapper lists', () => {
-  it.each([
+  it.each<[string, MapperCapabilities | null, number, number, number]>([
     ['no record', null, 13, 9, 9],
     ['navigation without screenshot', { navigation: { screenshot: false, home: true } }, 13, 8, 9],
     [
