@@ -173,9 +173,11 @@ describe('current wallpaper', () => {
   });
 
   it('refuses a wallpaper above 20 MiB before writing anything', async () => {
+    put('stores.wallpaper.url', '/wallpapers/own.webp');
     const store = fenk.createSplitWallpaperStore();
     await settle();
     await expect(store.set(image(MAX_WALLPAPER_SIZE + 1))).rejects.toThrow('WALLPAPER_TOO_LARGE');
+    expect(stored('stores.wallpaper.url')).toBe('/wallpapers/own.webp');
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('20.00 MB'));
     expect(nonEmptyParts('stores.wallpaper.chunk_')).toEqual([]);
     expect(records.map((r) => [r.functionName, r.actionCommand])).toEqual([

@@ -153,6 +153,8 @@ async function saveWallpaper(value: string): Promise<void> {
     // The parts stay: they are the fallback when the address fails.
     await setStorageItem(WALLPAPER_KEYS.url, value);
   } else if (value.startsWith('data:')) {
+    // A refused image must leave the stored wallpaper as it was.
+    refuseLargeWallpaper(value.length);
     await setStorageItem(WALLPAPER_KEYS.url, '');
     await writeWallpaperParts(value);
   } else if (value) {
