@@ -46,14 +46,45 @@ function gib(bytes: number): number {
   return Math.round((bytes / GIB) * 100) / 100;
 }
 
+/** Temperatures (°C) from which the device reports itself warm, hot and critical. */
+const THERMAL_STEPS: [number, string][] = [
+  [59, 'Critical'],
+  [54, 'Hot'],
+  [48, 'Warm'],
+];
+
+/**
+ * The heat of the device from its load: temperature, thermal state, how far
+ * the processor holds back, and a battery that reports overheating when it is
+ * critical (a device without a battery keeps its fixed answer).
+ */
+function thermals(idleTemperature: number, load: number, now: number, batteryHealth: string | undefined) {
+  const temperature = idleTemperature + 24 * load + Math.sin(now / 23_000) * 1.5;
+  const state = THERMAL_STEPS.find(([from]) => temperature >= from)?.[1] ?? 'Normal';
+  const throttlingPercent = Math.min(100, Math.max(0, Math.round((temperature - 48) * 4)));
+  const hasBattery = batteryHealth !== undefined && batteryHealth !== 'Unknown';
+  return {
+    thermalState: state,
+    throttlingPercent,
+    batteryHealth: hasBattery && state === 'Critical' ? 'Overheat' : batteryHealth,
+  };
+}
+
 export function systemPulse(ctx: SimContext, now = Date.now()): SystemPulseRecord {
   const info = ctx.deviceInfo();
   const { profile, state } = ctx;
-  const cores = Array.from({ length: info.totalCpuCores }, (_, i) => {
+  // Each core's load swings (about 45 s a round, the cores out of step) over a
+  // slower swing of the whole device (about 3 min), which the heat follows.
+  const deviceLoad = 0.2 * Math.sin(now / 31_000);
+  const loads = Array.from(
+    { length: info.totalCpuCores },
+    (_, i) => 0.5 + deviceLoad + 0.3 * Math.sin(now / 7000 + i * 1.3),
+  );
+  const cores = loads.map((load, i) => {
     const maxFreq = i < info.totalCpuCores / 2 ? 1800 : 2850;
-    const load = 0.5 + 0.5 * Math.sin(now / 7000 + i * 1.3);
     return { currentFreq: Math.round(maxFreq * (0.25 + 0.6 * load)), maxFreq };
   });
+  const averageLoad = loads.length ? loads.reduce((sum, load) => sum + load, 0) / loads.length : 0;
   const userApps = state.installedApps.filter((app) => !app.isSystemApp);
   const appBytes = userApps.reduce((sum, app) => sum + app.apkSize, 0);
   const total = gib(info.totalStorage);
@@ -64,6 +95,7 @@ export function systemPulse(ctx: SimContext, now = Date.now()): SystemPulseRecor
   const rest = Math.max(0, used - apps - system);
   return {
     ...profile.pulse,
+    ...thermals(profile.idleTemperature ?? 33, averageLoad, now, profile.pulse.batteryHealth),
     systemUptime: Math.floor((now - state.bootTime) / 1000),
     cpuCores: cores,
     totalStorage: total,

@@ -45,8 +45,10 @@ afterEach(() => {
 describe('WrapperDialogs', () => {
   it('hosts every dialog event of the product, the install loader included', () => {
     const events = LAZY_DIALOGS.map((dialog) => dialog.event);
-    expect(new Set(events).size).toBe(15);
+    // Each event once (dialogs join as they are built).
+    expect(new Set(events).size).toBe(events.length);
     expect(events).toContain('controlDialogLoaderInstallLocalApp');
+    expect(events).toContain('controlDialogUsageStatsPermission');
   });
 
   it('mounts a dialog on its first event and hands it what came meanwhile, in order, once', async () => {
