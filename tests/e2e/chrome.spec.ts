@@ -207,3 +207,83 @@ test('reset all clears every store, and nothing of the old run is stored after t
   });
   expect(left).toEqual({ marker: null, debug: null, keyValue: undefined });
 });
+
+test.describe('phone back button', () => {
+  test.beforeEach(async ({ page, openSim }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openSim(page, '/?permissions=granted', { device: 'mobile' });
+    await waitForStartup(page);
+  });
+  const goto = (page: Page, path: string, replaceState = false) =>
+    page.evaluate(([to, replace]) => (window as unknown as Hooks).__qor.goto(to, { replaceState: replace }), [
+      path,
+      replaceState,
+    ] as const);
+  const back = (page: Page) => page.getByTestId('button-back');
+
+  test('steps back inside the app, or to the installed apps when the page came from there', async ({
+    page,
+  }) => {
+    const start = new URL(page.url()).pathname;
+    await expect(back(page)).toHaveCount(0);
+    await goto(page, '/settings/about/');
+    await back(page).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(start);
+    await goto(page, '/settings/about/?from=my-apps');
+    await back(page).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/my-apps/');
+  });
+
+  test('with no app page to go back to, it goes to the section root', async ({ page }) => {
+    await goto(page, '/settings/about/', true);
+    await back(page).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/');
+  });
+});
+
+test.describe('wrong-language prompt', () => {
+  // A first start whose suggested language is Russian (the suggestion is asked for once).
+  async function suggestRussian(page: Page) {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('chrome.suggested')) return;
+      sessionStorage.setItem('chrome.suggested', '1');
+      localStorage.setItem('StartWizard.isStartWizardFinished', 'true');
+      localStorage.setItem('multi.config.gotSuggestedLag:v2', 'true');
+      localStorage.setItem('multi.config.suggestedLag:v2', '"RU"');
+      localStorage.setItem('multi.config.lag:v2', '"RU"');
+    });
+  }
+  const shownFlag = (page: Page) =>
+    page.evaluate(() => localStorage.getItem('multi.config.isWrongLanguageDetectedShown:v2'));
+
+  test('on a phone it counts down from 16, closes on "LOOKS GOOD" and is not shown again', async ({
+    page,
+    openSim,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await suggestRussian(page);
+    await openSim(page, '/?permissions=granted', { device: 'mobile' });
+    await waitForStartup(page);
+    const button = page.getByTestId('button-looks-good');
+    await expect(button).toHaveText(/^LOOKS GOOD \((1[0-6])\)$/);
+    await expect(page.getByTestId('wrong-language-prompt')).toContainText('Wrong language detected?');
+    const first = Number((await button.textContent())!.match(/\d+/)![0]);
+    await expect.poll(async () => Number((await button.textContent())!.match(/\d+/)![0])).toBeLessThan(first);
+    expect(await shownFlag(page)).toBe('true');
+    await button.click();
+    await expect(page.getByTestId('wrong-language-prompt')).toHaveCount(0);
+    await page.reload();
+    await waitForStartup(page);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('wrong-language-prompt')).toHaveCount(0);
+  });
+
+  test('on a TV it is never shown', async ({ page, openSim }) => {
+    await suggestRussian(page);
+    await openSim(page, '/?permissions=granted', { device: 'tv' });
+    await waitForStartup(page);
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('wrong-language-prompt')).toHaveCount(0);
+    expect(await shownFlag(page)).toBeNull();
+  });
+});

@@ -7,8 +7,8 @@ function wordMark(text: string, width: number, colour: string): string {
 }
 
 export const BRAND_IMAGES = {
-  'brand-light': wordMark('Pangrove Manager', 170, '#ffffff'),
-  'brand-dark': wordMark('Pangrove Manager', 170, '#111827'),
+  'brand-light': wordMark('Pangrove Manager', 196, '#ffffff'),
+  'brand-dark': wordMark('Pangrove Manager', 196, '#111827'),
   'mobile-brand-light': wordMark('QOR', 64, '#ffffff'),
   'mobile-brand-dark': wordMark('QOR', 64, '#111827'),
 } as const;

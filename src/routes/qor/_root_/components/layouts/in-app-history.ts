@@ -1,18 +1,29 @@
-// How many pages the app itself has put on the history since it started, so
-// the back button knows whether a step back stays inside the app.
+// Whether a step back stays inside the app: the router numbers its history
+// entries, one up per new entry (a replaced entry keeps its number). The entry
+// the header first sees is the app's first; an entry with a higher number has
+// an app page before it.
 import { afterNavigate } from '$app/navigation';
 
-let depth = 0;
+const ROUTER_INDEX_KEY = 'sveltekit:history';
+
+let firstIndex: number | null = null;
+
+function currentIndex(): number | null {
+  const state: unknown = typeof history === 'undefined' ? null : history.state;
+  const index =
+    state && typeof state === 'object' ? (state as Record<string, unknown>)[ROUTER_INDEX_KEY] : null;
+  return typeof index === 'number' && Number.isFinite(index) ? index : null;
+}
 
 export function hasInAppHistory(): boolean {
-  return depth > 0;
+  const index = currentIndex();
+  return firstIndex !== null && index !== null && index > firstIndex;
 }
 
 /** Call while the always-mounted header is set up. */
 export function trackInAppHistory(): void {
-  afterNavigate((navigation) => {
-    if (navigation.type === 'enter' || !navigation.from) return;
-    if (navigation.type === 'popstate') depth = Math.max(0, depth + (navigation.delta ?? -1));
-    else depth += 1;
+  firstIndex ??= currentIndex();
+  afterNavigate(() => {
+    if (firstIndex === null) firstIndex = currentIndex();
   });
 }
