@@ -15,6 +15,8 @@ const BORROWED_PATHS: Record<string, string> = {
     'config.ts runs the language re-sync that the wrapper subscribes; its failure is known under the wrapper',
   'src/routes/qor/_root_/components/dialogs/DialogFindAppResult':
     'find-app-result.ts holds the dialog’s logic and records under the dialog',
+  'src/routes/mrc/_root_/components/layouts/LayoutHeader/PopoverMenu':
+    'header-menu.ts holds the header menu’s actions and records under the menu',
   'src/routes/qor/install/step-two-source/components/ViewDownload':
     'download-source.ts holds the Download view’s logic and records under the view',
   'src/routes/qor/install/step-two-source/components/ViewLocal':
