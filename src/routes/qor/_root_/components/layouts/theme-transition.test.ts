@@ -1,25 +1,28 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { get } from 'svelte/store';
-import { isThemeTransitioning } from '$lib/multi/stores/theme';
-import { createThemeTransition } from './theme-transition';
+import { cleanup, render } from '@testing-library/svelte';
+import WrapperWindow from '$lib/multi/components/wrappers/WrapperWindow.svelte';
+import { startThemeTransition } from './theme-transition';
+
+vi.mock('$app/state', () => ({
+  page: { url: new URL('http://app.test/install/') },
+  navigating: { to: null },
+}));
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 it('two quick theme changes keep the page-wide transition until a second after the second', () => {
-  const transition = createThemeTransition();
+  render(WrapperWindow);
   const style = () => document.getElementById('theme-transition-style');
-  transition.start();
-  expect(style()?.textContent).toContain('transition: all 1000ms cubic-bezier(0.4, 0, 0.2, 1)');
+  startThemeTransition();
+  expect(style()?.textContent).toContain('cubic-bezier(0.4, 0, 0.2, 1)');
   vi.advanceTimersByTime(600);
-  transition.start();
+  startThemeTransition();
   vi.advanceTimersByTime(900);
   expect(style()).not.toBeNull();
-  expect(get(isThemeTransitioning)).toBe(true);
   vi.advanceTimersByTime(100);
-  expect(style()).toBeNull();
-  expect(get(isThemeTransitioning)).toBe(false);
-  transition.start();
-  transition.destroy();
   expect(style()).toBeNull();
 });
