@@ -22,6 +22,12 @@ describe('language options', () => {
     expect(defaultOptions('wizard')[0].label).toBe('English (EN)');
   });
 
+  it('uses the bundled flag where there is one, else the row’s safe picture', () => {
+    const [us, ru] = buildLanguageOptions(rows, 'header')!;
+    expect(us.flagSrc).toMatch(/^data:image\/svg\+xml,/);
+    expect(ru.flagSrc).toBe(DEFAULTS.IMAGE_URL);
+  });
+
   it('keeps the previous options when the list is empty', () => {
     expect(buildLanguageOptions([], 'header')).toBeNull();
     expect(buildLanguageOptions([{ body: 'x' }], 'header')).toBeNull();

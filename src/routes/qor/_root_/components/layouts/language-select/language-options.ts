@@ -1,6 +1,7 @@
 // The options of the language selects, built from the "SUPPORTED_LANGUAGES"
-// rows. Labels are plain text; a flag picture is used only when it is one of
-// the app's own files or an https address (anything else shows the placeholder).
+// rows. Labels are plain text; a flag picture is the bundled one where the app
+// has it, else the row's only when it is one of the app's own files or an https
+// address (anything else shows the placeholder).
 import type { ListItem } from '$lib/multi/stores/list';
 import { DEFAULTS } from '$lib/multi/constants';
 import { usFlag } from './flags';
@@ -14,6 +15,9 @@ export interface LanguageOption {
 }
 
 export const SUPPORTED_LANGUAGES_KEY = 'SUPPORTED_LANGUAGES';
+
+/** Flags the app carries itself: shown at once and offline, without a request. */
+const BUNDLED_FLAGS: Record<string, string> = { US: usFlag };
 
 /** The tag as the selects show it: "US" reads "EN". */
 export function shownTag(tag: string): string {
@@ -50,7 +54,7 @@ export function buildLanguageOptions(
     .map((row) => ({
       value: String(row.tag),
       label: optionLabel(typeof row.body === 'string' ? row.body : '', String(row.tag), look),
-      flagSrc: safeFlagSrc(row.iconCode),
+      flagSrc: BUNDLED_FLAGS[String(row.tag)] ?? safeFlagSrc(row.iconCode),
     }));
   return options.length > 0 ? options : null;
 }
