@@ -155,6 +155,23 @@ test('TV: the header menu is walked by keys, closes on Right and Back, and gives
   await expect.poll(focused).toBe('header-popover-trigger');
 });
 
+test('a window 400 pixels high limits the menu to 324 pixels, and it scrolls', async ({ page, openSim }) => {
+  await page.setViewportSize({ width: 1280, height: 400 });
+  await openSim(page, '/?permissions=granted', { device: 'tablet' });
+  await waitForStartup(page);
+  await page.getByTestId('header-popover-trigger').click();
+  const menu = page.getByTestId('header-menu');
+  await expect(menu).toBeVisible();
+  const size = await menu.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    scrolls: el.scrollHeight > el.clientHeight,
+  }));
+  expect(size.height).toBeLessThanOrEqual(324.5);
+  expect(size.scrolls).toBe(true);
+  await page.mouse.click(5, 395);
+  await expect(menu).toHaveCount(0);
+});
+
 test('reset all clears every store, and nothing of the old run is stored after the reload', async ({
   page,
   openSim,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/svelte';
+import { fireEvent } from '@testing-library/svelte';
 import { isMobileView, isTabletView, isTvView } from '$lib/app-template/stores/model';
+import { isInitializingStrings } from '$lib/multi/stores/string';
 
 const mocks = vi.hoisted(() => ({ page: { url: new URL('http://app.test/') } }));
 vi.mock('$app/state', () => ({ page: mocks.page }));
@@ -45,4 +47,26 @@ describe('header per view and path', () => {
   ] as const)('%s on %s: heading %j, the select and never the back button', (view, path, heading) => {
     expect(draw(path, view)).toEqual({ back: false, select: true, heading, fixed: true });
   });
+});
+
+it('while strings sync the language trigger shows a spinner and opens nothing', async () => {
+  isInitializingStrings.set(true);
+  try {
+    mocks.page.url = new URL('http://app.test/install/step-two-source/');
+    isMobileView.set(false);
+    isTabletView.set(true);
+    isTvView.set(false);
+    const { container, getByTestId } = render(LayoutHeader);
+    const trigger = getByTestId('language-select-trigger');
+    expect(trigger.className).toContain('pointer-events-none');
+    expect(container.querySelector('[data-testid="language-select-spinner"]')).not.toBeNull();
+    await fireEvent.click(trigger);
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
+    isInitializingStrings.set(false);
+    await Promise.resolve();
+    await fireEvent.click(trigger);
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+  } finally {
+    isInitializingStrings.set(false);
+  }
 });
