@@ -21,6 +21,8 @@ const BORROWED_PATHS: Record<string, string> = {
     'browser-actions.svelte.ts holds the address entry’s search and records under the entry',
   'src/routes/qor/_root_/browser-mode/WrapperBrowserMode':
     'bridge.ts holds the browser bridge’s listeners and download check and records under the bridge',
+  'src/routes/mrc/_root_/components/layouts/LayoutHeader/PopoverMenu':
+    'header-menu.ts holds the header menu’s actions and records under the menu',
   'src/routes/qor/install/step-two-source/components/ViewDownload':
     'download-source.ts holds the Download view’s logic and records under the view',
   'src/routes/qor/install/step-two-source/components/ViewLocal':

@@ -288,7 +288,7 @@ test('Back on a TV goes home, and Back on the home page sends the app to the bac
   await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
   await start(page, openSim, '', 'tv');
   // An element without back attributes, so that the TV rule itself is what acts.
-  await page.locator('[data-focus-id="button-theme"]').focus();
+  await page.locator('[data-focus-id="sidebar-item-install"]').focus();
   await pressBack(page);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await expect(page.getByTestId('page-home')).toBeVisible();

@@ -55,16 +55,17 @@ test.describe('simulated TV', () => {
   });
 
   test('arrow keys move focus and the ring along the links and regions of the page', async ({ page }) => {
-    await byFocusId(page, 'sidebar-install').focus();
+    await byFocusId(page, 'sidebar-item-install').focus();
     const steps: [string, string][] = [
-      ['ArrowDown', 'sidebar-my-apps'],
-      ['ArrowDown', 'sidebar-settings'],
-      ['ArrowUp', 'sidebar-my-apps'],
-      ['ArrowUp', 'sidebar-install'],
-      ['ArrowUp', 'header-link-install'],
-      ['ArrowRight', 'button-theme'],
-      ['ArrowLeft', 'header-link-install'],
-      ['ArrowDown', 'sidebar-install'],
+      ['ArrowDown', 'sidebar-item-my-apps'],
+      ['ArrowDown', 'sidebar-item-browser'],
+      ['ArrowUp', 'sidebar-item-my-apps'],
+      ['ArrowUp', 'sidebar-item-install'],
+      ['ArrowUp', 'sidebar-item-system'],
+      ['ArrowUp', 'button-theme'],
+      ['ArrowRight', 'language-select-trigger'],
+      ['ArrowRight', 'header-popover-trigger'],
+      ['ArrowLeft', 'language-select-trigger'],
     ];
     for (const [key, id] of steps) {
       await page.keyboard.press(key);
@@ -73,6 +74,7 @@ test.describe('simulated TV', () => {
     }
     // No link to the left: the key is not taken from the page.
     // (The listener is in place before the key is pressed.)
+    await byFocusId(page, 'sidebar-item-install').focus();
     await page.evaluate(() => {
       const marked = window as unknown as { leftReachedDocument?: boolean };
       marked.leftReachedDocument = false;
@@ -84,7 +86,7 @@ test.describe('simulated TV', () => {
         page.evaluate(() => (window as unknown as { leftReachedDocument?: boolean }).leftReachedDocument),
       )
       .toBe(true);
-    await expect(byFocusId(page, 'sidebar-install')).toBeFocused();
+    await expect(byFocusId(page, 'sidebar-item-install')).toBeFocused();
   });
 
   test('a held arrow moves at most one step per 150 ms and swallows the repeats', async ({ page }) => {
@@ -169,33 +171,33 @@ test.describe('simulated TV', () => {
   });
 
   test('the last focus is restored after a reload', async ({ page }) => {
-    await byFocusId(page, 'sidebar-install').focus();
+    await byFocusId(page, 'sidebar-item-install').focus();
     await page.keyboard.press('ArrowDown');
-    await expect(byFocusId(page, 'sidebar-my-apps')).toBeFocused();
+    await expect(byFocusId(page, 'sidebar-item-my-apps')).toBeFocused();
     // Written at the next idle moment.
     await expect
       .poll(() => page.evaluate(() => sessionStorage.getItem('tvFocusLast.v1')))
-      .toBe('sidebar-my-apps');
+      .toBe('sidebar-item-my-apps');
     await page.reload();
     await waitForNavigation(page);
     // The page drawn at start may take focus itself; with nothing focused, the
     // first arrow goes back to the remembered element (it has no link to the left).
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('ArrowLeft');
-    await expect(byFocusId(page, 'sidebar-my-apps')).toBeFocused();
+    await expect(byFocusId(page, 'sidebar-item-my-apps')).toBeFocused();
   });
 
   test('mouse input switches pointer mode on and hides the ring; an arrow switches it off', async ({
     page,
   }) => {
-    await byFocusId(page, 'sidebar-install').focus();
+    await byFocusId(page, 'sidebar-item-install').focus();
     expect(await pointerMode(page)).toBe(false);
     await page.mouse.move(300, 300);
     await expect.poll(() => pointerMode(page)).toBe(true);
     await expect(ring(page)).not.toHaveClass(/is-shown/);
     await page.keyboard.press('ArrowDown');
     expect(await pointerMode(page)).toBe(false);
-    await expect(byFocusId(page, 'sidebar-my-apps')).toBeFocused();
+    await expect(byFocusId(page, 'sidebar-item-my-apps')).toBeFocused();
     await expect(ring(page)).toHaveClass(/is-shown/);
     await page.mouse.down();
     expect(await pointerMode(page)).toBe(true);

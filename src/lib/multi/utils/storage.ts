@@ -57,8 +57,35 @@ export function summarizeStoredValue(value: unknown): unknown {
   return value;
 }
 
+let isSealed = false;
+
+/**
+ * From now until the page reloads no store writes anything: neither the
+ * key-value storage nor the web view's local storage. Reset all closes this
+ * before it clears, so that what the running app holds is not written back.
+ */
+export function sealStorageUntilReload(): void {
+  if (isSealed) return;
+  isSealed = true;
+  try {
+    const prototype = Storage.prototype;
+    const setItem = prototype.setItem;
+    prototype.setItem = function (this: Storage, key: string, value: string): void {
+      if (this === globalThis.localStorage) return;
+      setItem.call(this, key, value);
+    };
+  } catch {
+    // no web storage here: nothing to hold back
+  }
+}
+
+export function isStorageSealed(): boolean {
+  return isSealed;
+}
+
 /** Writes the value as JSON text; completes when the write has completed. */
 export async function setStorageItem(key: string, value: unknown): Promise<void> {
+  if (isSealed) return;
   try {
     // `undefined` has no JSON form; it is stored as "nothing stored".
     const text = JSON.stringify(value) ?? 'null';

@@ -1,6 +1,6 @@
-// The stand-in header and sidebar hand the remote's focus on to the page they
-// lead to: a link pressed by key (Enter) puts focus into the page once the
-// navigation has ended, as the router itself leaves it on the page body.
+// The sidebar hands the remote's focus on to the page it leads to: a link
+// pressed by key (Enter) puts focus into the page once the navigation has
+// ended, as the router itself leaves it on the page body.
 // With touch or a mouse nothing moves.
 import { get } from 'svelte/store';
 import { afterNavigate } from '$app/navigation';
