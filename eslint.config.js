@@ -15,6 +15,14 @@ export default ts.config(
       'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      // The text component is StringText: a default import named String hides the global.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDefaultSpecifier[local.name='String']",
+          message: "Import the text component as StringText; 'String' hides the global.",
+        },
+      ],
       'svelte/no-at-html-tags': 'error',
       'svelte/require-each-key': 'off',
       'svelte/no-navigation-without-resolve': 'off',
