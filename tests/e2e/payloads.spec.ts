@@ -36,6 +36,12 @@ const handedOver = (page: Page) =>
     return value;
   });
 
+/** A key of the remote, with the pause a person leaves between presses. */
+async function press(page: Page, key: string) {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(250);
+}
+
 async function openRemoteTab(page: Page) {
   await expect(page).toHaveURL(/\/install\/step-two-source\/$/, { timeout: 15_000 });
   await page.locator('[data-focus-id="button-install-remote"]').click();
@@ -92,16 +98,22 @@ test('on the TV a text shows and is copied, and a page link opens in the built-i
   await text.focus();
   await page.keyboard.press('Enter');
   await expect(text).not.toHaveAttribute('readonly', '');
+  // Leaving it ends editing (and the slower polling of an edit).
+  await text.evaluate((node: HTMLTextAreaElement) => node.blur());
+  await expect(text).toHaveAttribute('readonly', '');
 
   await sendPreset(peer, 'Page link');
   await expect(text).toHaveValue('Have a look: https://www.example.com/news/today', { timeout: 15_000 });
-  await expect(page.getByTestId('button-install')).toBeDisabled();
+  // A page names no file: nothing to download or install.
+  await expect(page.getByTestId('button-download')).toBeDisabled();
+  await expect(page.getByTestId('button-install')).toHaveCount(0);
   // By keys: from the text area down to the first text button, then right to the link.
   await text.focus();
-  await page.keyboard.press('ArrowDown');
+  await press(page, 'ArrowDown');
   await expect(page.getByTestId('button-select-all')).toBeFocused();
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
+  await press(page, 'ArrowRight');
+  await expect(page.getByTestId('button-copy')).toBeFocused();
+  await press(page, 'ArrowRight');
   await expect(page.getByTestId('button-open-link')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/browser\/$/, { timeout: 10_000 });
