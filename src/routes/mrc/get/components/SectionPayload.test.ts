@@ -32,7 +32,13 @@ vi.mock('$lib/app-template/stores/model', async () =>
   }),
 );
 
-import { connectedDevice, isEditing, savedFileURIs } from '$lib/communicator/stores/connection';
+import {
+  connectedDevice,
+  isEditing,
+  isUnlinkingConnectedDevice,
+  savedFileURIs,
+} from '$lib/communicator/stores/connection';
+import { dialogs } from '$lib/multi/stores/dialog';
 import { resetPayloadSection, showPayload } from '../payload-section';
 import SectionPayload from './SectionPayload.svelte';
 
@@ -108,5 +114,25 @@ describe('the payload section', () => {
     flushSync();
     expect(area.readOnly).toBe(true);
     expect(get(isEditing)).toBe(false);
+  });
+
+  it('asks before unlinking, and the unlink button does not take the focus', async () => {
+    dialogs.set([]);
+    const { getByTestId } = render(SectionPayload);
+    await settle();
+    const unlink = btn(getByTestId('button-unlink'));
+    expect(document.activeElement).not.toBe(unlink);
+    await fireEvent.click(unlink);
+    expect(get(dialogs)).toEqual([
+      expect.objectContaining({
+        type: 'confirmation',
+        description: 'Are you sure you want to unlink this device?',
+        isTitleVisible: false,
+      }),
+    ]);
+    isUnlinkingConnectedDevice.set(true);
+    flushSync();
+    expect(unlink.disabled).toBe(true);
+    isUnlinkingConnectedDevice.set(false);
   });
 });
