@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, writable } from 'svelte/store';
 
 const mocks = vi.hoisted(() => ({
-  copy: vi.fn(async () => true),
+  copy: vi.fn(async (_text: string) => true),
   focus: vi.fn(),
   toast: vi.fn(),
   records: [] as Array<Record<string, unknown>>,
