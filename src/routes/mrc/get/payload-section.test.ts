@@ -59,6 +59,7 @@ import type { Payload } from '$lib/communicator/stores/types';
 import {
   applyDebugMode,
   cancelPayloadDownload,
+  clearTextPayload,
   enqueuePayload,
   fileDownloadUrl,
   getAddressExtension,
@@ -204,6 +205,20 @@ describe('showing payloads', () => {
 });
 
 describe('the command block', () => {
+  it('a text cleared before its block ran does not hold up the payloads after it', async () => {
+    const first = enqueuePayload({
+      payload: payload({ textContent: block(answer({ description: 'Late.' }), 'A') }),
+    });
+    const second = enqueuePayload({ payload: payload({ textContent: 'B' }) });
+    await vi.advanceTimersByTimeAsync(50);
+    clearTextPayload();
+    await first;
+    await second;
+    expect(get(textPayload)).toBe('B');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(get(textPayload)).toBe('B');
+  });
+
   it('shows nothing for a text that is only a block, then its description, once unless bypassed', async () => {
     const only = payload({ textContent: block(answer({ code: 'OK', description: 'Channel 5 is on.' })) });
     const done = showPayload({ payload: only });

@@ -237,6 +237,15 @@ function timestampOf(stamp: unknown): number {
 }
 
 let blockTimer: ReturnType<typeof setTimeout> | undefined;
+let endBlockTurn: (() => void) | null = null;
+
+/** Drops a block's pending turn; whoever waits for it goes on (the queue never stalls). */
+function cancelBlockTurn(): void {
+  clearTimeout(blockTimer);
+  blockTimer = undefined;
+  endBlockTurn?.();
+  endBlockTurn = null;
+}
 
 /** Shows one payload; resolves once its block (if any) has had its turn. */
 export async function showPayload({ payload, isBypassCheck = false }: SetPayloadEvent): Promise<void> {
@@ -245,14 +254,16 @@ export async function showPayload({ payload, isBypassCheck = false }: SetPayload
     if (wasShown(payload) && isBypassCheck !== true) return;
 
     const text = typeof payload.textContent === 'string' ? payload.textContent : '';
-    clearTimeout(blockTimer);
+    cancelBlockTurn();
     rscPayload.set('');
     let blockTurn: Promise<void> | null = null;
     if (hasCommandBlock(text)) {
       rscPayload.set(getCommandBlockJson(text) ?? '');
       isBlockProcessed = false;
       blockTurn = new Promise((resolve) => {
+        endBlockTurn = resolve;
         blockTimer = setTimeout(() => {
+          blockTimer = undefined;
           if (get(isDebugMode)) {
             isJsonDialogOpen.set(true);
             resolve();
@@ -378,7 +389,7 @@ export function followEditedBlock(text: string): void {
 
 /** Lets the block run again (after a payload was shown anew), for tests and the bypass. */
 export function resetPayloadSection(): void {
-  clearTimeout(blockTimer);
+  cancelBlockTurn();
   for (const store of [textPayload, fileDownloadUrl, fileName, fileExtension, senderManufacturer])
     store.set('');
   for (const store of [downloadRemainingTimeDisplay, rscPayload]) store.set('');
@@ -611,7 +622,7 @@ export function openLink(): void {
 
 export function clearTextPayload(): void {
   try {
-    clearTimeout(blockTimer);
+    cancelBlockTurn();
     senderManufacturer.set('');
     textPayload.set('');
     receivedTimestamp.set(0);
