@@ -35,6 +35,54 @@ import { createLinkState, isValidLinkCode, makeLinkCode } from './link.mjs';
  * }} ServicesHandle
  */
 
+/** A command block as the peer's remote commands answer: readable text, then the hidden JSON. */
+const commandBlock = (/** @type {string} */ text, /** @type {string} */ json) =>
+  `${text}\n[HIDDEN]\n[BEGIN_JSON]\n${json}\n[END_JSON]`;
+
+/**
+ * Payloads the pairing page sends with one press: each kind the TV shows. The package and
+ * playlist links point at the simulated device's downloads.
+ * @type {Record<string, { label: string, textContent: string }>}
+ */
+export const PAIRING_PRESETS = {
+  page: { label: 'Page link', textContent: 'Have a look: https://www.example.com/news/today' },
+  package: {
+    label: 'Package link',
+    textContent: 'Install this: https://downloads.example.com/sky-weather-1.4.2.apk please',
+  },
+  playlist: { label: 'Playlist link', textContent: 'https://downloads.example.com/live/list.m3u8' },
+  'command-success': {
+    label: 'Command: success',
+    textContent: commandBlock(
+      '',
+      JSON.stringify({
+        result: { code: 'SUCCESS', title: 'Volume', description: 'Volume set to 12.' },
+        command: { rtc: '2001' },
+      }),
+    ),
+  },
+  'command-error': {
+    label: 'Command: ERROR',
+    textContent: commandBlock(
+      'Command sent.',
+      JSON.stringify({
+        result: { code: 'ERROR', title: 'Command failed', description: 'The TV did not answer.' },
+      }),
+    ),
+  },
+  'command-install': {
+    label: 'Command: remote install',
+    textContent: commandBlock(
+      'Installation requested.',
+      JSON.stringify({
+        result: { code: 'SUCCESS', title: 'Remote install', description: 'Install the received package.' },
+        command: { rtc: '1000' },
+      }),
+    ),
+  },
+  'command-bad': { label: 'Command: bad JSON', textContent: commandBlock('Broken answer.', '{"result": {') },
+};
+
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
 const FIXTURES = join(HERE, 'fixtures');
@@ -468,6 +516,14 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
         field('url', 'Link') +
         field('file', 'Package file address') +
         `<p><button name="action" value="send">Send</button></p>` +
+        `<fieldset><legend>Ready-made payloads</legend>` +
+        Object.entries(PAIRING_PRESETS)
+          .map(
+            ([id, preset]) =>
+              `<button name="action" value="preset:${id}">${escapeHtml(preset.label)}</button>`,
+          )
+          .join(' ') +
+        `</fieldset>` +
         `</form>` +
         (state.status ? `<p id="status" role="status">${escapeHtml(state.status)}</p>` : '') +
         (state.error
@@ -522,6 +578,13 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
         peerCode,
         status: action === 'link' ? 'Linked.' : 'Unlinked.',
       });
+    }
+    const preset = action?.startsWith('preset:')
+      ? PAIRING_PRESETS[action.slice('preset:'.length)]
+      : undefined;
+    if (preset) {
+      link.insert({ ...base, textContent: preset.textContent });
+      return sendPairingPage(res, { ...state, peer, peerCode, status: 'Sent.' });
     }
     if (action !== 'send') return fail('Unknown action.');
     const text = form.get('text') ?? '';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decryptOpenSsl } from '../../src/lib/multi/utils/openssl';
-import { startServices } from './server.mjs';
+import { PAIRING_PRESETS, startServices } from './server.mjs';
 import builtInBodies from '../../src/lib/multi/stores/string-defaults.json';
 
 const SECRET = 'unitTestSecret7';
@@ -278,6 +278,31 @@ describe('link-code service', () => {
       await call('/send', { method: 'POST', body: 'code=1111-1111-1111-1104&action=link' })
     ).text();
     expect(unknown).toContain('No device uses this link code.');
+  });
+
+  it('the pairing page sends each ready-made payload kind', async () => {
+    const linkCode = '2612-3123-5959-5508';
+    await call('/api/wq/init-device', {
+      method: 'POST',
+      body: JSON.stringify({ deviceId: 'tv-3', linkCode, shouldVerifyLinkCode: true }),
+    });
+    const page = await (await call('/send', { query: { code: linkCode } })).text();
+    const presets = [...page.matchAll(/value="preset:([\w-]+)"/g)].map((match) => match[1]);
+    expect(presets).toEqual(Object.keys(PAIRING_PRESETS));
+    for (const preset of presets) {
+      const answer = await call('/send', {
+        method: 'POST',
+        body: new URLSearchParams({ code: linkCode, action: `preset:${preset}` }),
+      });
+      expect(await answer.text()).toContain('Sent.');
+    }
+    const batch = (await data(await call('/api/wq/get-payloads-by-link-code', { query: { linkCode } }))) as {
+      textContent: string;
+    }[];
+    expect(batch.map((payload) => payload.textContent)).toEqual(
+      Object.values(PAIRING_PRESETS).map((preset) => preset.textContent),
+    );
+    expect(batch.filter((payload) => payload.textContent.includes('[BEGIN_JSON]'))).toHaveLength(4);
   });
 
   it('replaces a malformed code with a valid one', async () => {

@@ -76,6 +76,11 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     focusContainerElement: focusHelpers.focusContainerElement,
     isPointerMode,
   };
+  // Remote tab: what the peer sent, and what the payload section hands to the remote installer.
+  const [payloadSection, remoteInstaller] = await Promise.all([
+    import('$routes/mrc/get/payload-section'),
+    import('$routes/mrc/_root_/app-installer/SectionInstallApp'),
+  ]);
   const target = window as unknown as { __qor?: Record<string, unknown> };
   target.__qor = {
     ...(target.__qor ?? {}),
@@ -92,6 +97,8 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     intakeFailure,
     ...focusHooks,
     openTestPage: testPages?.openTestPage,
+    payloadSection,
+    remoteInstaller,
     ...extra,
   };
 }

@@ -93,7 +93,7 @@ test('the TV shows a verified code and a QR of the pairing address; a second pag
 
   const view = page.getByTestId('view-remote');
   await expect(view).toHaveAttribute('data-linked', 'true', { timeout: 10_000 });
-  await expect(page.getByTestId('linked-peer')).toContainText('chrome');
+  await expect(page.getByTestId('linked-peer')).toContainText('Chrome');
 
   await peer.locator('#text').fill('Hello from the phone');
   await peer.getByRole('button', { name: 'Send', exact: true }).click();

@@ -6,3 +6,21 @@ import { writable } from 'svelte/store';
 export const currentStep = writable(1);
 /** Failure text of the section's last step; empty means success. */
 export const errorMessage = writable('');
+
+/** What is handed to the section: a file to inspect or an address to download. */
+export interface RecommendedApp {
+  downloadUrl?: string;
+  uri?: string;
+  isAutoSkipConfirmation?: boolean;
+  isFromPayload?: boolean;
+}
+
+/** The last hand-over; the section's own source stores take it from here. */
+export const recommendedApp = writable<RecommendedApp | null>(null);
+
+/** Hands a file (or an address) to the section; an empty one only resets it. */
+export async function setRecommendedApp(app: RecommendedApp): Promise<void> {
+  recommendedApp.set({ ...app });
+}
+/** The section is shown beside the payload section (kept by the section's visibility watcher). */
+export const isInstallSectionVisible = writable(false);
