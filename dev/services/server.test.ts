@@ -84,7 +84,8 @@ describe('envelope and encryption over HTTP', () => {
     [
       '/api/wq/get-url-from-short-code',
       { shortCode: '0123' },
-      (d: any) => expect(d).toEqual({ shortCode: '0123', originalUrl: 'https://www.example.com/zero-one-two-three' }),
+      (d: any) =>
+        expect(d).toEqual({ shortCode: '0123', originalUrl: 'https://www.example.com/zero-one-two-three' }),
     ],
   ])('GET %s %j answers encrypted data', async (path, query, check) => {
     const res = await call(path, { query: { ...query, apiBuild: '1' } });

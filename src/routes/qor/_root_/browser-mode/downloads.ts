@@ -384,8 +384,14 @@ export async function handleOpenRequest(payload: OpenRequest): Promise<void> {
 
 /** Listens to the page's downloads and to open requests; returns the teardown. */
 export function listenForDownloads(): () => void {
-  const stopOpen = eventBus.on('controlDialogBrowserDownloadFile', (payload) => void handleOpenRequest(payload));
-  const handle = WebViewBrowser.addListener('downloadTriggered', (event) => void handleDownloadTriggered(event));
+  const stopOpen = eventBus.on(
+    'controlDialogBrowserDownloadFile',
+    (payload) => void handleOpenRequest(payload),
+  );
+  const handle = WebViewBrowser.addListener(
+    'downloadTriggered',
+    (event) => void handleDownloadTriggered(event),
+  );
   return () => {
     stopOpen();
     void Promise.resolve(handle)
