@@ -144,6 +144,8 @@ let activeRun: DownloadRun | null = null;
 export async function handleDownloadTriggered(event: DownloadTriggeredEvent): Promise<void> {
   try {
     if (typeof event?.url !== 'string' || event.url === '') return;
+    // The dialog must lie above the page that started the download.
+    await setMainViewOnTop();
     if (get(isDownloading)) {
       isDialogOpen.set(true);
       createInfoDialog({
