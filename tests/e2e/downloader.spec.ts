@@ -105,15 +105,16 @@ test('unknown, empty, non-web and empty-field submissions each show their dialog
   const errors = await openDownloader(page, openSim);
   await services.reset();
 
+  // The stand-in strings lay a marked-up body over the invalid-code text: it shows as formatted text.
   for (const [text, title, message] of [
-    ['0999', 'Invalid Code', 'The code 0999 could not be found at Marrowcast.'],
-    ['5000', 'Invalid Code', 'The code 5000 could not be found at Marrowcast.'],
-    ['5001', 'Invalid Code', 'The code 5001 could not be found at Marrowcast.'],
+    ['0999', 'Invalid Code', 'The code 0999 is not known to Marrowcast.'],
+    ['5000', 'Invalid Code', 'The code 5000 is not known to Marrowcast.'],
+    ['5001', 'Invalid Code', 'The code 5001 is not known to Marrowcast.'],
     ['', 'Nothing Entered', 'Please enter a short code or an address.'],
   ]) {
     await typeAndSubmit(page, text);
     await expect(openDialog(page)).toContainText(title);
-    await expect(openDialog(page)).toContainText(message);
+    await expect(openDialog(page).getByTestId('dialog-description')).toHaveText(message);
     await press(page, 'Escape');
     await expect(page.locator('[data-dialog-content][data-state="open"]')).toHaveCount(0);
     await expect(page.getByTestId('page-downloader')).toBeVisible();

@@ -100,10 +100,11 @@ test('a page’s package download: progress, listed, reopened from the list and 
   const [[download]] = await simCalls(page, 'Essentials', 'downloadFile');
   expect(download).toMatchObject({ url: `${PAGE}sky-weather-1.4.2.apk`, fileName: 'sky-weather-1.4.2.apk' });
   await expect
-    .poll(async () =>
-      (await services.requests('/api/multi/send-action'))
-        .map((r) => r.body as { command?: string; value?: string })
-        .find((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')?.value,
+    .poll(
+      async () =>
+        (await services.requests('/api/multi/send-action'))
+          .map((r) => r.body as { command?: string; value?: string })
+          .find((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')?.value,
     )
     .toBe(`FileExtension=APK; DownloadURL=${PAGE}sky-weather-1.4.2.apk`);
 
@@ -133,7 +134,9 @@ test('a page’s package download: progress, listed, reopened from the list and 
   await press(page, 'Enter');
   await expect
     .poll(async () => (await simCalls(page, 'Essentials', 'openDeepLink')).map(([options]) => options.uri))
-    .toContainEqual(expect.stringMatching(/^veltrano\.pangrove\.manager:\/\/\?cmd=install&path=content.*&isinternal=true/));
+    .toContainEqual(
+      expect.stringMatching(/^veltrano\.pangrove\.manager:\/\/\?cmd=install&path=content.*&isinternal=true/),
+    );
   await expect(page.getByTestId('page-install-step-four')).toBeVisible({ timeout: 30_000 });
   expect(await destructiveFocused(page)).toEqual([]);
   expect(errors).toEqual([]);
@@ -188,10 +191,11 @@ test('a plain file from the page is saved under its base name, opened, and delet
   const [[download]] = await simCalls(page, 'Essentials', 'downloadFile');
   expect(download.fileName).toBe('release-notes.txt');
   await expect
-    .poll(async () =>
-      (await services.requests('/api/multi/send-action'))
-        .map((r) => r.body as { command?: string; value?: string })
-        .find((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')?.value,
+    .poll(
+      async () =>
+        (await services.requests('/api/multi/send-action'))
+          .map((r) => r.body as { command?: string; value?: string })
+          .find((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')?.value,
     )
     .toBe(`FileExtension=TXT; DownloadURL=${PAGE}release-notes.txt`);
   await expectFocus(page, 'button-show-in-folder');
@@ -205,9 +209,9 @@ test('a plain file from the page is saved under its base name, opened, and delet
   await press(page, 'ArrowRight');
   await expectFocus(page, 'button-delete-file');
   await press(page, 'Enter');
-  const confirm = page.locator('[data-dialog-content][data-state="open"]').last();
-  await expect(confirm).toContainText('delete');
-  await confirm.getByRole('button', { name: /delete/i }).last().click();
+  await expect(page.locator('[data-dialog-content][data-state="open"]').last()).toContainText('delete');
+  await expectFocus(page, 'dialog-delete-continue-button');
+  await press(page, 'Enter');
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('browser-downloads-count')).toHaveText('(0)');
   await expect.poll(async () => (await simCalls(page, 'Essentials', 'deleteFile')).length).toBe(1);

@@ -5,6 +5,7 @@ const mocks = vi.hoisted(() => ({
   http: vi.fn(),
   isOffline: false,
   goto: vi.fn(async () => {}),
+  emit: vi.fn(),
   records: [] as { functionName?: string; actionCommand?: string; errorTitle?: string; error?: unknown }[],
 }));
 
@@ -15,13 +16,30 @@ vi.mock('$lib/multi/constants', async (importOriginal) => ({
   PUBLIC_AFTV_SHORT_LINK_URL: 'https://short.example',
 }));
 vi.mock('$lib/multi/utils/http', () => ({ http: mocks.http, isDeviceOffline: () => mocks.isOffline }));
-vi.mock('$lib/multi/stores/string', () => ({
-  getStringBody: (key: string) =>
-    ({
-      'QOR.PAGES.DOWNLOADER.error_invalid_short_code': 'The code [SHORT_CODE] is unknown at [PROVIDER].',
-      'QOR.PAGES.DOWNLOADER.placeholder': 'Enter a [PROVIDER] code',
-    })[key] ?? key,
-}));
+vi.mock('$lib/multi/stores/string', () => {
+  const bodies: Record<string, string> = {
+    'QOR.PAGES.DOWNLOADER.error_invalid_short_code':
+      '<p>The code <b>[SHORT_CODE]</b> is unknown at [PROVIDER].</p>',
+    'QOR.PAGES.DOWNLOADER.placeholder': 'Enter a [PROVIDER] code',
+  };
+  const fill = (
+    key: string,
+    wildcards: readonly (readonly [string, unknown])[],
+    escape: (v: string) => string,
+  ) =>
+    wildcards.reduce(
+      (text, [token, value]) => text.replace(token, escape(String(value))),
+      bodies[key] ?? key,
+    );
+  return {
+    getStringBody: (key: string, wildcards: readonly (readonly [string, unknown])[] = []) =>
+      fill(key, wildcards, (v) => v),
+    getStringHtml: (key: string, wildcards: readonly (readonly [string, unknown])[] = []) =>
+      fill(key, wildcards, (v) => v.replace(/</g, '&lt;')),
+  };
+});
+vi.mock('$lib/multi/stores/eventBus', () => ({ eventBus: { emit: mocks.emit } }));
+vi.mock('$lib/multi/utils/sanitize', () => ({ loadSanitizer: async () => {} }));
 vi.mock('$lib/multi/reimplement/persistedStore', async () =>
   (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
 );
@@ -89,6 +107,11 @@ describe('handleSubmit', () => {
         error: 'QOR.PAGES.DOWNLOADER.error_no_input_description',
       },
     ]);
+    expect(mocks.emit).toHaveBeenCalledWith('controlDialogGeneralError', {
+      isOpen: true,
+      errorTitle: 'QOR.PAGES.DOWNLOADER.error_no_input_title',
+      errorDescription: 'QOR.PAGES.DOWNLOADER.error_no_input_description',
+    });
     expect(mocks.goto).not.toHaveBeenCalled();
   });
 
@@ -106,9 +129,14 @@ describe('handleSubmit', () => {
       {
         actionCommand: 'DOWNLOADER_SUBMIT_URL',
         errorTitle: 'QOR.PAGES.DOWNLOADER.error_title_invalid_short_code',
-        error: 'The code 007 is unknown at Marrowcast.',
+        error: '<p>The code <b>007</b> is unknown at Marrowcast.</p>',
       },
     ]);
+    expect(mocks.emit).toHaveBeenCalledWith('controlDialogGeneralError', {
+      isOpen: true,
+      errorTitle: 'QOR.PAGES.DOWNLOADER.error_title_invalid_short_code',
+      errorDescription: '<p>The code <b>007</b> is unknown at Marrowcast.</p>',
+    });
     expect(mocks.goto).not.toHaveBeenCalled();
     expect(get(requestedUrlNavigation)).toBe('');
   });

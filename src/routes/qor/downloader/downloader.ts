@@ -4,10 +4,12 @@ import { goto } from '$app/navigation';
 import { PUBLIC_AFTV_SHORT_LINK_URL, PUBLIC_LINK_API_URL } from '$lib/multi/constants';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { BROWSER_MODE_KEYS } from '$lib/multi/reimplement/keys';
-import { getStringBody } from '$lib/multi/stores/string';
+import { eventBus } from '$lib/multi/stores/eventBus';
+import { getStringBody, getStringHtml } from '$lib/multi/stores/string';
 import { ClientError } from '$lib/multi/utils/error';
 import { http, isDeviceOffline } from '$lib/multi/utils/http';
 import { BROWSER_PATH } from '$lib/multi/utils/paths';
+import { loadSanitizer, type HtmlWildcard } from '$lib/multi/utils/sanitize';
 import { isWebAddress, requestBrowserTypedText } from '$routes/hoxa/_root_/browser-mode/stores';
 
 export const FILE_PATH = 'src/routes/qor/downloader/+page';
@@ -51,6 +53,27 @@ function submitError(error: unknown, extra: Partial<ConstructorParameters<typeof
     actionCommand: 'DOWNLOADER_SUBMIT_URL',
     showErrorDialog: true,
     ...extra,
+  });
+}
+
+/**
+ * Records a refused submission and shows its resource body with the values
+ * put in as escaped text (the record's own dialog cannot fill placeholders).
+ */
+async function showSubmitError(
+  titleKey: string,
+  bodyKey: string,
+  wildcards: HtmlWildcard[],
+  params: Record<string, unknown>,
+): Promise<void> {
+  const title = getStringBody(titleKey);
+  const plain = wildcards.map(([token, value]) => [token, String(value ?? '')] as const);
+  submitError(getStringBody(bodyKey, plain), { errorTitle: title, params, showErrorDialog: false });
+  await loadSanitizer().catch(() => {});
+  eventBus.emit('controlDialogGeneralError', {
+    isOpen: true,
+    errorTitle: title,
+    errorDescription: getStringHtml(bodyKey, wildcards),
   });
 }
 
@@ -110,17 +133,15 @@ export async function handleSubmit(text: string, current: Provider | string, opt
   try {
     result = await resolveSubmission(trimmed, current);
     if (result.kind === 'noInput') {
-      submitError(getStringBody(KEY.noInput), { errorTitle: getStringBody(KEY.noInputTitle) });
+      await showSubmitError(KEY.noInputTitle, KEY.noInput, [], {});
       return result;
     }
     if (result.kind === 'invalidCode') {
-      const message = getStringBody(KEY.invalid)
-        .replaceAll('[SHORT_CODE]', result.code)
-        .replaceAll('[PROVIDER]', providerName(current));
-      submitError(message, {
-        errorTitle: getStringBody(KEY.invalidTitle),
-        params: { shortCode: result.code },
-      });
+      const wildcards: HtmlWildcard[] = [
+        ['[SHORT_CODE]', result.code],
+        ['[PROVIDER]', providerName(current)],
+      ];
+      await showSubmitError(KEY.invalidTitle, KEY.invalid, wildcards, { shortCode: result.code });
       return result;
     }
     await navigate(BROWSER_PATH);
