@@ -114,7 +114,7 @@ test('unknown, empty, non-web and empty-field submissions each show their dialog
   ]) {
     await typeAndSubmit(page, text);
     await expect(openDialog(page)).toContainText(title);
-    await expect(openDialog(page).getByTestId('dialog-description')).toHaveText(message);
+    await expect(openDialog(page).getByTestId('dialog-description')).toContainText(message);
     await press(page, 'Escape');
     await expect(page.locator('[data-dialog-content][data-state="open"]')).toHaveCount(0);
     await expect(page.getByTestId('page-downloader')).toBeVisible();

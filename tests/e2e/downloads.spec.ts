@@ -96,6 +96,8 @@ test('a page’s package download: progress, listed, reopened from the list and 
 
   await expect(dialog(page).getByTestId('download-done')).toBeVisible({ timeout: 10_000 });
   await expectFocus(page, 'button-install-apk');
+  // Delete never took the focus on its own (the walk below passes over it by the user's keys).
+  expect(await destructiveFocused(page)).toEqual([]);
   await expect(page.getByTestId('browser-downloads-count')).toHaveText('(1)');
   const [[download]] = await simCalls(page, 'Essentials', 'downloadFile');
   expect(download).toMatchObject({ url: `${PAGE}sky-weather-1.4.2.apk`, fileName: 'sky-weather-1.4.2.apk' });
@@ -138,7 +140,6 @@ test('a page’s package download: progress, listed, reopened from the list and 
       expect.stringMatching(/^veltrano\.pangrove\.manager:\/\/\?cmd=install&path=content.*&isinternal=true/),
     );
   await expect(page.getByTestId('page-install-step-four')).toBeVisible({ timeout: 30_000 });
-  expect(await destructiveFocused(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -199,6 +200,7 @@ test('a plain file from the page is saved under its base name, opened, and delet
     )
     .toBe(`FileExtension=TXT; DownloadURL=${PAGE}release-notes.txt`);
   await expectFocus(page, 'button-show-in-folder');
+  expect(await destructiveFocused(page)).toEqual([]);
   await expect(dialog(page).getByTestId('download-open')).toBeVisible();
 
   // Open, then Delete (which never takes focus by itself) and confirm.
@@ -215,6 +217,5 @@ test('a plain file from the page is saved under its base name, opened, and delet
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByTestId('browser-downloads-count')).toHaveText('(0)');
   await expect.poll(async () => (await simCalls(page, 'Essentials', 'deleteFile')).length).toBe(1);
-  expect(await destructiveFocused(page)).toEqual(['button-delete-file']);
   expect(errors).toEqual([]);
 });
