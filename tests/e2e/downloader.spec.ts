@@ -58,7 +58,6 @@ test('a Marrowcast code opens its address in the browser, whose page starts the 
 }) => {
   test.setTimeout(90_000);
   const errors = await openDownloader(page, openSim);
-  await services.reset();
 
   // The field takes focus last and stays read-only; the providers lie above it.
   await expectFocus(page, 'input-downloader-url');
@@ -84,8 +83,8 @@ test('a Marrowcast code opens its address in the browser, whose page starts the 
 
   await typeAndSubmit(page, ' 4242 ');
   await expect(page.getByTestId('screen-browser-mode')).toBeVisible({ timeout: 5000 });
-  const [request] = await services.requests('/api/wq/get-url-from-short-code');
-  expect(request.query.shortCode).toBe('4242');
+  const asked = (await services.requests('/api/wq/get-url-from-short-code')).map((r) => r.query.shortCode);
+  expect(asked).toContain('4242');
   await expect(page.getByTestId('simulated-webview-address')).toHaveCount(0, { timeout: 10_000 });
   const dialog = page.locator('[data-dialog-id="dialog-browser-download-file"]');
   await expect(dialog).toBeVisible({ timeout: 10_000 });
@@ -103,7 +102,6 @@ test('unknown, empty, non-web and empty-field submissions each show their dialog
 }) => {
   test.setTimeout(90_000);
   const errors = await openDownloader(page, openSim);
-  await services.reset();
 
   // The stand-in strings lay a marked-up body over the invalid-code text: it shows as formatted text.
   for (const [text, title, message] of [
@@ -120,7 +118,10 @@ test('unknown, empty, non-web and empty-field submissions each show their dialog
     await expect(page.getByTestId('page-downloader')).toBeVisible();
     await page.locator('[data-focus-id="input-downloader-url"]').focus();
   }
-  const codes = (await services.requests('/api/wq/get-url-from-short-code')).map((r) => r.query.shortCode);
+  // The services are shared by the tests running alongside: only this test's codes count.
+  const codes = (await services.requests('/api/wq/get-url-from-short-code'))
+    .map((r) => r.query.shortCode)
+    .filter((code) => ['0999', '5000', '5001', ''].includes(code));
   expect(codes).toEqual(['0999', '5000', '5001']);
   expect(errors).toEqual([]);
 });
@@ -133,7 +134,6 @@ test('a Downloader code goes to its short-link site without a request; the card 
   test.setTimeout(60_000);
   await page.addInitScript(() => localStorage.setItem('page.downloader.provider', JSON.stringify('AFTV')));
   const errors = await openDownloader(page, openSim, '/');
-  await services.reset();
 
   await expect(page.getByTestId('permission-issues')).toBeVisible();
   await expectFocus(page, 'input-downloader-url');
@@ -153,6 +153,7 @@ test('a Downloader code goes to its short-link site without a request; the card 
     `${services.url}/short/123`,
     { timeout: 10_000 },
   );
-  expect(await services.requests('/api/wq/get-url-from-short-code')).toEqual([]);
+  const asked = (await services.requests('/api/wq/get-url-from-short-code')).map((r) => r.query.shortCode);
+  expect(asked).not.toContain('123');
   expect(errors).toEqual([]);
 });

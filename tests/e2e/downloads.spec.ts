@@ -4,7 +4,7 @@
 // download while one runs; a listed file deleted.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp, waitForHooks } from './core-helpers';
+import { gotoInApp, waitForHooks, type QorWindow } from './core-helpers';
 
 type Sim = {
   deviceSimulator: {
@@ -102,13 +102,13 @@ test('a page’s package download: progress, listed, reopened from the list and 
   const [[download]] = await simCalls(page, 'Essentials', 'downloadFile');
   expect(download).toMatchObject({ url: `${PAGE}sky-weather-1.4.2.apk`, fileName: 'sky-weather-1.4.2.apk' });
   await expect
-    .poll(
-      async () =>
-        (await services.requests('/api/multi/send-action'))
-          .map((r) => r.body as { command?: string; value?: string })
-          .find((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')?.value,
+    .poll(async () =>
+      (await services.requests('/api/multi/send-action'))
+        .map((r) => r.body as { command?: string; value?: string })
+        .filter((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')
+        .map((body) => body.value),
     )
-    .toBe(`FileExtension=APK; DownloadURL=${PAGE}sky-weather-1.4.2.apk`);
+    .toContain(`FileExtension=APK; DownloadURL=${PAGE}sky-weather-1.4.2.apk`);
 
   // Close, then the list: the downloads button lies right of the entry's buttons.
   await press(page, 'ArrowRight');
@@ -192,13 +192,20 @@ test('a plain file from the page is saved under its base name, opened, and delet
   const [[download]] = await simCalls(page, 'Essentials', 'downloadFile');
   expect(download.fileName).toBe('release-notes.txt');
   await expect
-    .poll(
-      async () =>
-        (await services.requests('/api/multi/send-action'))
-          .map((r) => r.body as { command?: string; value?: string })
-          .find((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')?.value,
+    .poll(async () =>
+      (await services.requests('/api/multi/send-action'))
+        .map((r) => r.body as { command?: string; value?: string })
+        .filter((body) => body.command === 'TRIGGER_BROWSER_DOWNLOAD')
+        .map((body) => body.value),
     )
-    .toBe(`FileExtension=TXT; DownloadURL=${PAGE}release-notes.txt`);
+    .toContain(`FileExtension=TXT; DownloadURL=${PAGE}release-notes.txt`);
+  const logText = await page.evaluate(() => {
+    let entries: unknown[] = [];
+    (window as unknown as QorWindow).__qor.logs.subscribe((value) => (entries = value))();
+    return JSON.stringify(entries);
+  });
+  expect(logText).toContain('release-notes.txt');
+  expect(logText).not.toMatch(/user:secret|token=abc|#top/);
   await expectFocus(page, 'button-show-in-folder');
   expect(await destructiveFocused(page)).toEqual([]);
   await expect(dialog(page).getByTestId('download-open')).toBeVisible();
