@@ -23,6 +23,10 @@ const BORROWED_PATHS: Record<string, string> = {
     'bridge.ts holds the browser bridge’s listeners and download check and records under the bridge',
   'src/routes/mrc/_root_/components/layouts/LayoutHeader/PopoverMenu':
     'header-menu.ts holds the header menu’s actions and records under the menu',
+  'src/routes/qor/_root_/browser-mode/DialogBrowserDownloadFile':
+    'downloads.ts holds the download dialog’s logic (shared with the downloads button) and records under the dialog',
+  'src/routes/qor/downloader/+page':
+    'downloader.ts holds the downloader page’s submit and records under the page',
   'src/routes/qor/install/step-two-source/components/ViewDownload':
     'download-source.ts holds the Download view’s logic and records under the view',
   'src/routes/qor/install/step-two-source/components/ViewLocal':

@@ -299,9 +299,10 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
       handle: ({ fields }) => {
         const shortCode = required(fields, 'shortCode');
         if (!/^\d+$/.test(shortCode)) throw new ServiceError('A short code has digits only.');
-        const url = config.shortCodes[String(Number(shortCode))];
-        if (!url) throw new ServiceError('Short code not found.');
-        return { shortCode: Number(shortCode), originalUrl: url.replaceAll('{origin}', origin) };
+        // Looked up as typed: "0123" and "123" are different codes.
+        if (!Object.hasOwn(config.shortCodes, shortCode)) throw new ServiceError('Short code not found.');
+        const url = String(config.shortCodes[shortCode] ?? '');
+        return { shortCode, originalUrl: url.replaceAll('{origin}', origin) };
       },
     },
   };

@@ -81,6 +81,12 @@ describe('envelope and encryption over HTTP', () => {
       { shortCode: '12345' },
       (d: any) => expect(d.originalUrl).toBe(`${services.url}/files/sample-app.apk`),
     ],
+    [
+      '/api/wq/get-url-from-short-code',
+      { shortCode: '0123' },
+      (d: any) =>
+        expect(d).toEqual({ shortCode: '0123', originalUrl: 'https://www.example.com/zero-one-two-three' }),
+    ],
   ])('GET %s %j answers encrypted data', async (path, query, check) => {
     const res = await call(path, { query: { ...query, apiBuild: '1' } });
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -115,8 +121,11 @@ describe('envelope and encryption over HTTP', () => {
   });
 
   it('answers refusals in errorDescription', async () => {
-    const res = await call('/api/wq/get-url-from-short-code', { query: { shortCode: '999' } });
-    expect(await res.json()).toEqual({ data: null, errorDescription: 'Short code not found.' });
+    // The code is looked up as typed: "123" is not "0123".
+    for (const shortCode of ['999', '123']) {
+      const res = await call('/api/wq/get-url-from-short-code', { query: { shortCode } });
+      expect(await res.json()).toEqual({ data: null, errorDescription: 'Short code not found.' });
+    }
   });
 
   it('accepts JSON sent as text/plain, answers preflights, and records requests', async () => {

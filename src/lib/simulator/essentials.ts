@@ -138,6 +138,16 @@ function lastPathSegment(url: string): string {
   }
 }
 
+/** An address as the device's log writes it: no user info, query or fragment. */
+function loggedAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+  } catch {
+    return '';
+  }
+}
+
 function downloadFile(
   { url, fileName, useCache = false }: DownloadFileOptions,
   ctx: SimContext,
@@ -155,7 +165,7 @@ function downloadFile(
   const duration = fixture?.durationMs ?? GENERATED_DOWNLOAD_MS;
   const steps = Math.max(1, Math.round(duration / DOWNLOAD_TICK_MS));
   state.lastDownloadCancelled = false;
-  ctx.log('Essentials', 'Downloader', `Downloading ${url}`);
+  ctx.log('Essentials', 'Downloader', `Downloading ${loggedAddress(url)}`);
 
   return new Promise<DownloadFileResult>((resolve, reject) => {
     let step = 0;
@@ -190,7 +200,7 @@ function downloadFile(
       state.extraUsedStorage += file.size;
       if (useCache) state.downloadCache[url] = uri;
       ctx.save();
-      ctx.log('Essentials', 'Downloader', `Downloaded ${url} to ${uri}`);
+      ctx.log('Essentials', 'Downloader', `Downloaded ${loggedAddress(url)} to ${uri}`);
       resolve({ path: uri });
     };
     const tick = () => {

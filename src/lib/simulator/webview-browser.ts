@@ -6,6 +6,7 @@ import type {
   OpenExternalWebViewOptions,
   SetExternalWebViewDimensionsOptions,
 } from '$lib/plugins/webview-browser/definitions';
+import { DOWNLOAD_BASE } from './fixtures/downloads';
 import { pagePlaceholder } from './fixtures/icons';
 import { NATIVE_TEXTS } from './fixtures/outcomes';
 import { fail, type HandlerTable, type SimContext } from './state';
@@ -48,6 +49,18 @@ export function navigateWebView(ctx: SimContext, text: string): void {
     );
   announce(ctx);
   drawFrame(ctx);
+  // A file address of the download host starts a download, as a web view does.
+  if (isDownloadAddress(url)) triggerWebViewDownload(ctx, { url });
+}
+
+/** An address of the simulated download host that names a file. */
+export function isDownloadAddress(url: string | undefined): boolean {
+  try {
+    const parsed = new URL(url ?? '');
+    return parsed.origin === DOWNLOAD_BASE && /\.[a-z0-9]{2,5}$/i.test(parsed.pathname);
+  } catch {
+    return false;
+  }
 }
 
 /** Back in the view's own history; false when there is none. */

@@ -84,8 +84,35 @@ function pageLinks(ctx: SimContext, url: string): PageLink[] {
       label: 'Download sky-weather-1.4.2.apk',
       run: () => download({ url: 'https://downloads.example.com/sky-weather-1.4.2.apk' }),
     },
+    ...PAGE_DOWNLOADS.map((item) => ({ label: `Download ${item.label}`, run: () => download(item.event) })),
   ];
 }
+
+/** The page's further downloads: a split bundle, a slow one to cancel, a playlist and a plain file. */
+const PAGE_DOWNLOADS: { label: string; event: Partial<DownloadTriggeredEvent> & { url: string } }[] = [
+  { label: 'streamly-4.2.0.apks', event: { url: 'https://downloads.example.com/streamly-4.2.0.apks' } },
+  {
+    label: 'pixel-quest-1.8.2.xapk (slow)',
+    event: { url: 'https://downloads.example.com/slow/pixel-quest-1.8.2.xapk' },
+  },
+  {
+    label: 'channels.m3u8',
+    event: {
+      url: 'https://downloads.example.com/channels.m3u8',
+      mimeType: 'application/vnd.apple.mpegurl',
+      contentLength: 2_400,
+    },
+  },
+  {
+    label: 'release-notes.txt',
+    event: {
+      url: 'https://user:secret@downloads.example.com/release-notes.txt?token=abc#top',
+      fileName: '../../system/release-notes.txt',
+      mimeType: 'text/plain',
+      contentLength: 0,
+    },
+  },
+];
 
 function element(tag: string, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElement {
   const node = document.createElement(tag);

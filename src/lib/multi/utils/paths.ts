@@ -10,6 +10,7 @@ export const LOADING_PATH = '/loading/';
 export const MY_APPS_PATH = '/my-apps/';
 export const SETTINGS_PATH = '/settings/';
 export const SETTINGS_ABOUT_PATH = '/settings/about/';
+export const SETTINGS_PERMISSIONS_PATH = '/settings/permissions/';
 
 export const INSTALL_PATH = '/install/';
 export const STEP_ONE_PATH = '/install/step-one-permissions/';

@@ -76,6 +76,30 @@ export function requestBrowserNavigation(url: string): boolean {
   return true;
 }
 
+// Text the user typed on another page (the downloader) for the browser's
+// entry: it goes in as if typed there, whatever its form. Taken once.
+let typedRequest = '';
+
+/**
+ * Hands text the user typed elsewhere to the browser's entry: a web address
+ * as any request, other text as the user's own typing. Returns whether it was taken.
+ */
+export function requestBrowserTypedText(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return false;
+  if (isWebAddress(trimmed)) return requestBrowserNavigation(trimmed);
+  typedRequest = trimmed;
+  requestedUrlNavigation.set(trimmed);
+  return true;
+}
+
+/** Whether a requested value is the user's own typing handed over by `requestBrowserTypedText`; forgets it. */
+export function takeTypedRequest(value: string): boolean {
+  const isTyped = value !== '' && value === typedRequest;
+  typedRequest = '';
+  return isTyped;
+}
+
 function isPageOpen(): boolean {
   return get(externalViewUrl) !== '';
 }

@@ -88,16 +88,14 @@ describe('toolbar focus links', () => {
     expect(full).not.toHaveProperty('data-back-container-focus-id');
   });
 
-  it('clear hands right to the downloads only while no page is open', () => {
-    expect(
-      toolbarFocusAttributes('button-clear', { isFullScreen: false, isPageOpen: false })[
-        'data-right-focus-id'
-      ],
-    ).toBe('button-downloads');
-    expect(
-      toolbarFocusAttributes('button-clear', { isFullScreen: false, isPageOpen: true }),
-    ).not.toHaveProperty('data-right-focus-id');
-  });
+  it.each([false, true])(
+    'clear hands right to the downloads (page open: %s), so they stay reachable',
+    (isPageOpen) => {
+      expect(
+        toolbarFocusAttributes('button-clear', { isFullScreen: false, isPageOpen })['data-right-focus-id'],
+      ).toBe('button-downloads');
+    },
+  );
 });
 
 describe('handleSearch', () => {

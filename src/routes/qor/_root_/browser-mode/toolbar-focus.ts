@@ -65,7 +65,7 @@ export function toolbarFocusAttributes(
   };
   if (links.up) attributes['data-up-focus-id'] = links.up;
   if (links.left) attributes['data-left-focus-id'] = links.left;
-  const right = control === 'button-clear' ? (isPageOpen ? undefined : 'button-downloads') : links.right;
+  const right = control === 'button-clear' ? 'button-downloads' : links.right;
   if (right) attributes['data-right-focus-id'] = right;
   if (!isFullScreen) attributes['data-back-container-focus-id'] = SIDEBAR_CONTAINER_ID;
   return attributes;
