@@ -292,6 +292,10 @@ test('Back on a TV goes home, and Back on the home page sends the app to the bac
   await pressBack(page);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   await expect(page.getByTestId('page-home')).toBeVisible();
+  // The dashboard's tiles lead Back to the sidebar first; Back there leaves the app.
+  await expect(page.locator('[data-focus-id="button-processor-info"]')).toBeFocused();
+  await pressBack(page);
+  await expect(page.locator('[data-focus-id^="sidebar-item-"]:focus')).toHaveCount(1);
   expect(await simCalls(page, 'Essentials', 'sendToBackground')).toBe(0);
   await pressBack(page);
   await expect.poll(() => simCalls(page, 'Essentials', 'sendToBackground')).toBe(1);
