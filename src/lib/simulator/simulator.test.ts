@@ -59,7 +59,8 @@ describe('profile choice', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     await call('StatusBar', 'setStyle', { style: 'DARK' });
     await call('StatusBar', 'setBackgroundColor', { color: '#123456' });
-    const sessionWrites = () => setItem.mock.calls.filter(([key]) => key === 'deviceSimulator.session:v1').length;
+    const sessionWrites = () =>
+      setItem.mock.calls.filter(([key]) => key === 'deviceSimulator.session:v1').length;
     expect(sessionWrites()).toBe(0);
     window.dispatchEvent(new Event('pagehide'));
     expect(sessionWrites()).toBe(1);
@@ -239,6 +240,22 @@ describe('the device as the app meets it', () => {
       'content://media/external/downloads/7',
     ]);
     expect(control.getEvents('App', 'appUrlOpen')).toHaveLength(3);
+  });
+
+  it('holds as many installed apps as asked, with distinct package names, and opens their settings screen', async () => {
+    const { control, call } = sim('?device=mobile&apps=1000');
+    const codes = (await call('AppManager', 'getInstalledApps')).installedApps.map(
+      (app: { appCode: string }) => app.appCode,
+    );
+    expect(codes).toHaveLength(1000);
+    expect(new Set(codes).size).toBe(1000);
+    await call('Essentials', 'openPackageSettings', { packageName: codes[999] });
+    await expect(
+      call('Essentials', 'openPackageSettings', { packageName: 'com.example.gone' }),
+    ).rejects.toThrow('Package not found: com.example.gone');
+    control.setInstalledAppCount(40);
+    expect((await call('AppManager', 'getInstalledApps')).installedApps).toHaveLength(40);
+    expect(control.getEvents('AppManager', 'appStateChange')).toHaveLength(1);
   });
 
   it('keeps each registration of one function apart: each handle removes only its own', () => {
