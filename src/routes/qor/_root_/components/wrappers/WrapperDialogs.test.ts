@@ -49,8 +49,9 @@ afterEach(() => {
 describe('WrapperDialogs', () => {
   it('hosts every dialog event of the product, the install loader included', () => {
     const events = LAZY_DIALOGS.map((dialog) => dialog.event);
-    expect(new Set(events).size).toBe(15);
+    expect(new Set(events).size).toBe(16);
     expect(events).toContain('controlDialogLoaderInstallLocalApp');
+    expect(events).toContain('controlDialogAppInfo');
   });
 
   it('mounts a dialog on its first event and hands it what came meanwhile, in order, once', async () => {

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { InstalledApp } from '$root/stores/app-manager';
+import rowsFile from '$lib/multi/stores/list-defaults/installed-app-by.json';
+import {
+  appSizeText,
+  columnCountFor,
+  filterInstalledApps,
+  installerLabelRow,
+  nextPage,
+  selectedInstallerRow,
+  shortenText,
+  versionText,
+} from './installed-apps';
+
+const ROWS = rowsFile[0].rows;
+
+function app(appCode: string, installer: string): InstalledApp {
+  return { appCode, appTitle: appCode, installer } as InstalledApp;
+}
+
+const APPS = [
+  app('a.play', 'com.android.vending'),
+  app('b.unknown', 'unknown'),
+  app('c.kestrune', 'com.kestrune'),
+  app('d.unknown-upper', 'Unknown'),
+  app('e.play', 'com.android.vending'),
+];
+const codes = (apps: InstalledApp[]) => apps.map((entry) => entry.appCode);
+
+describe('filter by installing store', () => {
+  it.each([
+    ['"All Stores" (empty tag)', '1', ['a.play', 'b.unknown', 'c.kestrune', 'd.unknown-upper', 'e.play']],
+    ['a stored id no row has', '42', ['a.play', 'b.unknown', 'c.kestrune', 'd.unknown-upper', 'e.play']],
+    ['nothing stored', undefined, ['a.play', 'b.unknown', 'c.kestrune', 'd.unknown-upper', 'e.play']],
+    ['"Google Play", in list order', '2', ['a.play', 'e.play']],
+    ['"Others": installer "unknown" only, case-sensitive', '7', ['b.unknown']],
+    ['a store without apps', '6', []],
+  ])('%s', (_, comboId, expected) => {
+    expect(codes(filterInstalledApps(APPS, ROWS, comboId))).toEqual(expected);
+  });
+
+  it('shows the placeholder for an unknown stored id (no row is selected)', () => {
+    expect(selectedInstallerRow(ROWS, '42')).toBeUndefined();
+    expect(selectedInstallerRow(ROWS, '7')?.tag).toBe('unknown');
+  });
+
+  it('follows the rows as synced, not their built-in positions, and leaves out empty entries', () => {
+    const synced = [
+      { comboId: '9', body: 'Alle', tag: '' },
+      { comboId: '7', body: 'Andere', tag: 'unknown' },
+    ];
+    const withHoles = [APPS[1], null, APPS[0], undefined] as unknown as InstalledApp[];
+    expect(codes(filterInstalledApps(withHoles, synced, '7'))).toEqual(['b.unknown']);
+    expect(codes(filterInstalledApps(withHoles, synced, '9'))).toEqual(['b.unknown', 'a.play']);
+  });
+});
+
+describe('paging', () => {
+  it('shows exactly shownCount matches, then grows by 15 once more and completes', () => {
+    let step = nextPage(5, 5);
+    expect(step).toEqual({ shownCount: 20, isComplete: false });
+    step = nextPage(5, step.shownCount);
+    expect(step).toEqual({ shownCount: 5, isComplete: true });
+  });
+
+  it('completes at 0 for a filter without matches, and grows again from there', () => {
+    const none = nextPage(0, 5);
+    expect(none).toEqual({ shownCount: 0, isComplete: true });
+    expect(nextPage(300, none.shownCount)).toEqual({ shownCount: 15, isComplete: false });
+  });
+
+  it('reaches the end of 1,000 apps', () => {
+    let shown = 5;
+    let requests = 0;
+    for (;;) {
+      requests += 1;
+      const step = nextPage(1000, shown);
+      shown = step.shownCount;
+      if (step.isComplete) break;
+    }
+    expect(shown).toBe(1000);
+    expect(requests).toBe(68);
+  });
+
+  it.each([
+    [375, 1],
+    [767, 1],
+    [768, 2],
+    [1279, 2],
+    [1280, 3],
+    [1467, 3],
+  ])('at %i px wide the grid has %i columns', (width, columns) => {
+    expect(columnCountFor(width)).toBe(columns);
+  });
+});
+
+describe('shortened texts', () => {
+  it.each([
+    ['Pangrove Manager', 20, 'Pangrove Manager'],
+    ['Exactly twenty chars', 20, 'Exactly twenty chars'],
+    ['Pangrove Manager Store Plus', 20, 'Pangrove Manager…'],
+    ['Super-Long-Store-Name-Here', 20, 'Super-Long-Store…'],
+    ['Averyveryverylongstorename', 20, 'Averyveryverylongst…'],
+    [' Leadingblankandnothingelse', 20, ' Leadingblankandnot…'],
+    ['1.2.3-beta-build.4567890', 15, '1.2.3-beta…'],
+  ])('%j within %i → %j', (text, limit, expected) => {
+    expect(shortenText(text, limit)).toBe(expected);
+  });
+
+  it.each([
+    ['2.4.0', false, 'v.2.4.0'],
+    ['0', false, 'v.?.?.?'],
+    ['', true, 'v.?.?.?'],
+    [undefined, false, 'v.?.?.?'],
+    ['124.0.6367.82-stable-arm64', true, 'v.124.0.6367.82…'],
+    ['124.0.6367.82-stable-arm64', false, 'v.124.0.6367.82-stable…'],
+  ])('version %j (small screen %s) → %j', (name, isSmall, expected) => {
+    expect(versionText(name, isSmall)).toBe(expected);
+  });
+
+  it('names the store on the card by its row, but never the row of unknown installers, in any language', () => {
+    const translated = ROWS.map((row) => (row.tag === 'unknown' ? { ...row, body: 'Andere' } : row));
+    expect(installerLabelRow(translated, 'com.kestrune')?.body).toBe('Kestrune');
+    expect(installerLabelRow(translated, 'unknown')).toBeUndefined();
+    expect(installerLabelRow(ROWS, 'unknown')).toBeUndefined();
+    expect(installerLabelRow(ROWS, 'com.google.android.packageinstaller')).toBeUndefined();
+    // The "All Stores" row has an empty tag: an app with an empty installer matches nothing.
+    expect(installerLabelRow(ROWS, '')).toBeUndefined();
+  });
+
+  it.each([
+    [12_345_678, '12.3 MB'],
+    [999, '999 B'],
+    [0, ''],
+    [undefined, ''],
+  ])('size %j → %j', (bytes, expected) => {
+    expect(appSizeText(bytes)).toBe(expected);
+  });
+});

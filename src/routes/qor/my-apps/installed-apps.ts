@@ -1,0 +1,117 @@
+// The rules of the installed-apps page that need no screen: the filter by
+// installing store, paging, column count and the shortened texts of a card.
+import prettyBytes from 'pretty-bytes';
+import type { ListItem } from '$lib/multi/stores/list';
+import type { InstalledApp } from '$root/stores/app-manager';
+
+/** Apps shown when the list mounts, and how many more each request adds. */
+export const FIRST_PAGE_SIZE = 5;
+export const PAGE_STEP = 15;
+/** Wait before each page, as the loader asks. */
+export const PAGE_DELAY_MS = 250;
+/** The loader asks while its top is within this distance of the scrolling area's bottom. */
+export const LOAD_DISTANCE_PX = 400;
+
+/** The installer that the device reports for an app without a known store; its row is "Others". */
+export const UNKNOWN_INSTALLER = 'unknown';
+
+export const INSTALLER_LABEL_LIMIT = 20;
+export const VERSION_LIMIT_SMALL = 15;
+export const VERSION_LIMIT = 25;
+
+type InstallerRow = Pick<ListItem, 'comboId' | 'body' | 'tag'>;
+
+/** The first row whose comboId is the chosen one, if any. */
+export function selectedInstallerRow<T extends InstallerRow>(
+  rows: readonly T[],
+  comboId: unknown,
+): T | undefined {
+  if (!Array.isArray(rows)) return undefined;
+  return rows.find((row) => row != null && String(row.comboId ?? '') === String(comboId ?? ''));
+}
+
+/**
+ * The apps of the chosen store, in the list's order: those whose installer is
+ * the row's tag exactly; all apps when no row is chosen or its tag is empty.
+ */
+export function filterInstalledApps(
+  apps: readonly InstalledApp[],
+  rows: readonly InstallerRow[],
+  comboId: unknown,
+): InstalledApp[] {
+  const list = Array.isArray(apps) ? apps.filter((app) => app != null) : [];
+  const tag = selectedInstallerRow(rows, comboId)?.tag;
+  if (typeof tag !== 'string' || tag === '') return list;
+  return list.filter((app) => app.installer === tag);
+}
+
+export interface PageStep {
+  shownCount: number;
+  /** true: everything is shown, the loader stops asking. */
+  isComplete: boolean;
+}
+
+/** One request of the loader: 15 more while the filtered list fills what is shown, else the rest and done. */
+export function nextPage(filteredCount: number, shownCount: number): PageStep {
+  if (filteredCount >= shownCount) return { shownCount: shownCount + PAGE_STEP, isComplete: false };
+  return { shownCount: filteredCount, isComplete: true };
+}
+
+/** 3 columns from 1280 px, 2 from 768 px, else 1. */
+export function columnCountFor(width: number): number {
+  if (width >= 1280) return 3;
+  if (width >= 768) return 2;
+  return 1;
+}
+
+/**
+ * A text within the limit stays; a longer one is cut at the last blank or
+ * hyphen within its first `limit` characters (at `limit` − 1 when there is
+ * none) and ends with "…".
+ */
+export function shortenText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const head = text.slice(0, limit);
+  const cut = Math.max(head.lastIndexOf(' '), head.lastIndexOf('-'));
+  // A break at the very start would leave nothing of the text.
+  const kept = cut > 0 ? head.slice(0, cut).trimEnd() : text.slice(0, limit - 1);
+  return `${kept || text.slice(0, limit - 1)}…`;
+}
+
+export function versionText(versionName: unknown, isSmallScreen: boolean): string {
+  if (typeof versionName !== 'string' || versionName === '' || versionName === '0') return 'v.?.?.?';
+  return `v.${shortenText(versionName, isSmallScreen ? VERSION_LIMIT_SMALL : VERSION_LIMIT)}`;
+}
+
+/**
+ * The row that names the app's store on its card: the row whose tag is the
+ * app's installer, unless that is the row of apps without a known store
+ * (matched by its tag, so that it holds in every language).
+ */
+export function installerLabelRow<T extends InstallerRow>(
+  rows: readonly T[],
+  installer: unknown,
+): T | undefined {
+  if (typeof installer !== 'string' || installer === '' || installer === UNKNOWN_INSTALLER) return undefined;
+  if (!Array.isArray(rows)) return undefined;
+  return rows.find((row) => row != null && row.tag === installer);
+}
+
+export function installerLabelText(body: unknown): string {
+  return shortenText(typeof body === 'string' ? body : String(body ?? ''), INSTALLER_LABEL_LIMIT);
+}
+
+/** Decimal byte size ("12.3 MB"); the empty text for 0, a missing or an unreadable size. */
+export function appSizeText(bytes: unknown): string {
+  const number = Number(bytes);
+  if (!Number.isFinite(number) || number <= 0) return '';
+  return prettyBytes(number);
+}
+
+/** The date of a time in ms since the epoch as a Date, or null when it is no time. */
+export function timeToDate(time: unknown): Date | null {
+  const number = typeof time === 'number' ? time : Number(time);
+  if (time === null || time === undefined || time === '' || !Number.isFinite(number)) return null;
+  const date = new Date(number);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
