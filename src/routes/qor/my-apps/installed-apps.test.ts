@@ -9,6 +9,8 @@ import {
   nextPage,
   selectedInstallerRow,
   shortenText,
+  stepWindow,
+  targetWindow,
   versionText,
 } from './installed-apps';
 
@@ -135,5 +137,56 @@ describe('shortened texts', () => {
     [undefined, ''],
   ])('size %j → %j', (bytes, expected) => {
     expect(appSizeText(bytes)).toBe(expected);
+  });
+});
+
+describe('cards in the page', () => {
+  const view = {
+    scrollTop: 0,
+    viewHeight: 800,
+    gridTop: 100,
+    rowPitch: 100,
+    columns: 3,
+    count: 1000,
+    overscanRows: 2,
+  };
+
+  it.each([
+    ['at the top', {}, { start: 0, end: 27 }],
+    ['scrolled down, whole rows around the visible ones', { scrollTop: 5000 }, { start: 141, end: 177 }],
+    ['near a short end: the last rows', { scrollTop: 5000, count: 150 }, { start: 135, end: 150 }],
+    ['past the end of a list that got shorter', { scrollTop: 50_000, count: 20 }, { start: 6, end: 20 }],
+    ['row height not known yet', { rowPitch: 0 }, { start: 0, end: 18 }],
+  ])('%s', (_, patch, expected) => {
+    expect(targetWindow({ ...view, ...patch })).toEqual(expected);
+  });
+
+  it('joins at most the budget per frame, below first, then whole rows above', () => {
+    expect(stepWindow({ start: 0, end: 5 }, { start: 0, end: 30 }, 4, 3)).toEqual({ start: 0, end: 9 });
+    expect(stepWindow({ start: 30, end: 60 }, { start: 21, end: 54 }, 4, 3)).toEqual({ start: 24, end: 54 });
+    // Nothing in common: start over at the target's top.
+    expect(stepWindow({ start: 0, end: 30 }, { start: 300, end: 330 }, 4, 3)).toEqual({
+      start: 300,
+      end: 304,
+    });
+    expect(stepWindow({ start: 300, end: 330 }, { start: 300, end: 330 }, 4, 3)).toEqual({
+      start: 300,
+      end: 330,
+    });
+    // Far outside the target: a few rows leave per frame.
+    expect(stepWindow({ start: 0, end: 60 }, { start: 30, end: 66 }, 3, 3)).toEqual({ start: 6, end: 63 });
+    // Columns changed: the old start is no row start any more.
+    expect(stepWindow({ start: 4, end: 30 }, { start: 0, end: 30 }, 6, 3)).toEqual({ start: 0, end: 6 });
+  });
+
+  it('reaches any target in a bounded number of frames', () => {
+    let drawn = { start: 0, end: 5 };
+    const target = { start: 600, end: 660 };
+    let frames = 0;
+    while (drawn.start !== target.start || drawn.end !== target.end) {
+      drawn = stepWindow(drawn, target, 5, 3);
+      frames += 1;
+      expect(frames).toBeLessThan(20);
+    }
   });
 });

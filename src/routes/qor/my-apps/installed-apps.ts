@@ -115,3 +115,75 @@ export function timeToDate(time: unknown): Date | null {
   const date = new Date(number);
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+/** A range of the shown list, `start` included, `end` not. */
+export interface CardWindow {
+  start: number;
+  end: number;
+}
+
+export interface ViewMetrics {
+  /** Scrolled distance and visible height of the scrolling area. */
+  scrollTop: number;
+  viewHeight: number;
+  /** Where the grid starts in the scrolled content. */
+  gridTop: number;
+  /** Height of a row of cards with the gap under it; 0 while unknown. */
+  rowPitch: number;
+  columns: number;
+  count: number;
+  /** Rows kept in the page above and below the visible ones. */
+  overscanRows: number;
+}
+
+/** Rows drawn while their height is not known yet. */
+const UNMEASURED_ROWS = 6;
+
+/** The cards that belong in the page: the visible rows and a few around them, whole rows. */
+export function targetWindow(view: ViewMetrics): CardWindow {
+  const columns = Math.max(1, view.columns);
+  const count = Math.max(0, view.count);
+  if (!(view.rowPitch > 0)) return { start: 0, end: Math.min(count, UNMEASURED_ROWS * columns) };
+  const top = view.scrollTop - view.gridTop;
+  const firstRow = Math.max(0, Math.floor(top / view.rowPitch) - view.overscanRows);
+  const lastRow = Math.max(firstRow, Math.ceil((top + view.viewHeight) / view.rowPitch) + view.overscanRows);
+  const end = Math.min(count, lastRow * columns);
+  // Scrolled past the end (the list got shorter): the last rows.
+  const lastStart = Math.max(0, Math.ceil(end / columns) - 1 - 2 * view.overscanRows) * columns;
+  return { start: Math.min(firstRow * columns, lastStart), end };
+}
+
+/**
+ * One frame's move of the drawn cards towards the target: cards outside it go
+ * (a few rows a frame), at most `budget` cards join (below first, then whole
+ * rows above). A drawn
+ * range that does not overlap the target starts over at the target's top.
+ */
+export function stepWindow(
+  drawn: CardWindow,
+  target: CardWindow,
+  budget: number,
+  columns: number,
+): CardWindow {
+  const perRow = Math.max(1, columns);
+  const room = Math.max(1, budget);
+  const overlaps =
+    drawn.start < drawn.end &&
+    drawn.end > target.start &&
+    drawn.start < target.end &&
+    drawn.start % perRow === 0;
+  if (!overlaps) return { start: target.start, end: Math.min(target.end, target.start + room) };
+  // Cards leave a few rows at a time too (taking them down costs time as well).
+  const dropRows = Math.max(1, Math.ceil((2 * room) / perRow));
+  let start = Math.min(Math.max(drawn.start, target.start), drawn.start + dropRows * perRow);
+  let end = Math.max(Math.min(drawn.end, target.end), drawn.end - dropRows * perRow);
+  if (end < start) end = start;
+  let left = room;
+  const below = Math.min(left, target.end - end);
+  end += below;
+  left -= below;
+  if (left > 0 && start > target.start) {
+    start = Math.max(target.start, start - Math.ceil(left / perRow) * perRow);
+  }
+  return { start, end };
+}
