@@ -39,6 +39,11 @@ function storeValue<T>(page: Page, module: string, store: string): Promise<T> {
 const apps = (page: Page) => storeValue<App[]>(page, 'appManagerStore', 'nonSystemApps');
 const shownCodes = (page: Page) =>
   cards(page).evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.appCode));
+/** The cards in the page with their place in the shown list (the page holds those near the view). */
+const placedCards = (page: Page) =>
+  cards(page).evaluateAll((nodes) =>
+    nodes.map((node) => [Number((node as HTMLElement).dataset.index), (node as HTMLElement).dataset.appCode]),
+  ) as Promise<[number, string][]>;
 const iconCalls = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as Win).deviceSimulator
@@ -80,14 +85,19 @@ test.describe('on the simulated phone', () => {
     await expect.poll(async () => (await shownCodes(page)).slice(0, 5)).toEqual(firstFive);
     await expect(cards(page).first().locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml/);
 
-    const before = await cards(page).count();
     await scrollToEnd(page);
-    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(before + 15);
-    const shown = await shownCodes(page);
-    expect(shown).toEqual(all.slice(0, shown.length).map((app) => app.appCode));
+    await expect
+      .poll(async () => Math.max(...(await placedCards(page)).map(([index]) => index)))
+      .toBeGreaterThan(25);
+    // Every card stands at its place of the list.
+    const placed = await placedCards(page);
+    for (const [index, code] of placed) expect(code).toBe(all[index].appCode);
+    const lastIndex = Math.max(...placed.map(([index]) => index));
     // Icons were asked for the shown apps only, each once.
-    await expect.poll(async () => new Set(await iconCalls(page)).size).toBe(shown.length);
-    expect(new Set(await iconCalls(page))).toEqual(new Set(shown));
+    const asked = await iconCalls(page);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(new Set(asked)).toEqual(new Set(all.slice(0, new Set(asked).size).map((app) => app.appCode)));
+    expect(asked.length).toBeGreaterThan(lastIndex);
     await expect(cards(page).last().locator('img')).toHaveAttribute('src', /^data:image/);
   });
 
