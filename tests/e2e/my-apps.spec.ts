@@ -234,5 +234,15 @@ test.describe('on the simulated TV', () => {
     await expect(page.locator('#dialog-app-info-close')).toBeFocused();
     await page.evaluate(() => (window as unknown as Win).deviceSimulator.pressBack());
     await expect(infoDialog(page)).toHaveCount(0);
+
+    // Down the grid, past the cards that were first in the page: the cards in the page follow the focus.
+    await byFocusId(page, 'app-item-menu-0').focus();
+    for (let row = 1; row <= 9; row++) {
+      await press(page, 'ArrowDown');
+      await expect(byFocusId(page, `app-item-menu-${row * 3}`)).toBeFocused();
+    }
+    await press(page, 'ArrowUp');
+    await expect(byFocusId(page, 'app-item-menu-24')).toBeFocused();
+    expect(await byFocusId(page, 'app-item-menu-0').count()).toBe(0);
   });
 });
