@@ -3,7 +3,7 @@
 // return, send any event, script the next answer) and read the calls made.
 import type { DeviceInfoRecord, KeyboardVisibilityChangeEvent } from '$lib/plugins/essentials/definitions';
 import type { DownloadTriggeredEvent } from '$lib/plugins/webview-browser/definitions';
-import type { InstalledAppFixture } from './fixtures/apps';
+import { createInstalledApps, type InstalledAppFixture } from './fixtures/apps';
 import { DOWNLOAD_FIXTURES } from './fixtures/downloads';
 import { FILE_URIS } from './fixtures/files';
 import { NATIVE_TEXTS } from './fixtures/outcomes';
@@ -73,6 +73,8 @@ export interface DeviceSimulatorControl {
   setNetwork(change: NetworkChange): void;
   addInstalledApp(app: Partial<InstalledAppFixture> & { appCode: string }): void;
   removeInstalledApp(appCode: string): void;
+  /** Replaces the installed apps by a fresh set of `count` (the hand-written ones and generated ones). */
+  setInstalledAppCount(count: number): void;
   /** A copy of the device's state, for looking around in the console. */
   snapshot(): unknown;
   /** Content URIs of the file fixtures by id, and the download addresses. */
@@ -255,6 +257,11 @@ export function createControl(
       ctx.state.installedApps = ctx.state.installedApps.filter((a) => a.appCode !== appCode);
       ctx.save();
       ctx.emit('AppManager', 'appStateChange', { appCode, action: 'uninstalled' });
+    },
+    setInstalledAppCount(count) {
+      ctx.state.installedApps = createInstalledApps(count);
+      ctx.save();
+      ctx.emit('AppManager', 'appStateChange', {});
     },
     snapshot() {
       return clone({

@@ -6,6 +6,7 @@ import { installBackKeys } from './back-keys';
 import { createControl, type DeviceSimulatorControl } from './control';
 import { essentialsHandlers } from './essentials';
 import { DEFAULT_PROFILE, PROFILES, resolveProfileName, type ProfileName } from './fixtures/profiles';
+import { createInstalledApps } from './fixtures/apps';
 import { shellHandlers } from './shell';
 import {
   clone,
@@ -106,6 +107,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const ctx = new SimContext(profile, storages, keepsDevice ? { ...fresh, ...saved.state } : fresh);
   if (keepsDevice && typeof saved.timeScale === 'number') ctx.timeScale = saved.timeScale;
   if (params.get('permissions') === 'granted') grantAll(ctx.state.permissions);
+  // A new device may hold a given number of installed apps (long lists for measurements).
+  const appCount = Number(params.get('apps'));
+  if (!keepsDevice && params.has('apps') && Number.isFinite(appCount) && appCount > 0) {
+    ctx.state.installedApps = createInstalledApps(appCount);
+  }
   const launchUrl = params.get('launchUrl');
   if (launchUrl) ctx.state.launchUrl = launchUrl;
   ctx.save();

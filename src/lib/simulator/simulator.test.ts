@@ -242,6 +242,22 @@ describe('the device as the app meets it', () => {
     expect(control.getEvents('App', 'appUrlOpen')).toHaveLength(3);
   });
 
+  it('holds as many installed apps as asked, with distinct package names, and opens their settings screen', async () => {
+    const { control, call } = sim('?device=mobile&apps=1000');
+    const codes = (await call('AppManager', 'getInstalledApps')).installedApps.map(
+      (app: { appCode: string }) => app.appCode,
+    );
+    expect(codes).toHaveLength(1000);
+    expect(new Set(codes).size).toBe(1000);
+    await call('Essentials', 'openPackageSettings', { packageName: codes[999] });
+    await expect(
+      call('Essentials', 'openPackageSettings', { packageName: 'com.example.gone' }),
+    ).rejects.toThrow('Package not found: com.example.gone');
+    control.setInstalledAppCount(40);
+    expect((await call('AppManager', 'getInstalledApps')).installedApps).toHaveLength(40);
+    expect(control.getEvents('AppManager', 'appStateChange')).toHaveLength(1);
+  });
+
   it('keeps each registration of one function apart: each handle removes only its own', () => {
     const { simulator, control } = sim();
     const urls: string[] = [];

@@ -49,6 +49,7 @@ describe('WrapperDialogs', () => {
     expect(new Set(events).size).toBe(events.length);
     expect(events).toContain('controlDialogLoaderInstallLocalApp');
     expect(events).toContain('controlDialogUsageStatsPermission');
+    expect(events).toContain('controlDialogAppInfo');
   });
 
   it('mounts a dialog on its first event and hands it what came meanwhile, in order, once', async () => {
