@@ -57,6 +57,11 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
   const dialogHooks = { dialogStore, eventBus };
   // Install wizard: the stores through which a test hands a package to step three.
   const wizardStores = await import('$root/stores/install-wizard');
+  // The Remote tab's installer: the hand-over of a received file and its stores.
+  const [remoteInstaller, remoteInstallerSource] = await Promise.all([
+    import('$routes/mrc/_root_/app-installer/SectionInstallApp'),
+    import('$routes/mrc/_root_/app-installer/StepTwoSource/stores'),
+  ]);
   // Deep-link intake: the parsed request and what "/loading/" shows.
   const [deepLinkStores, { intakeFailure }] = await Promise.all([
     import('$root/stores/deep-link'),
@@ -88,6 +93,8 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     ...installedAppsHooks,
     ...dialogHooks,
     wizardStores,
+    remoteInstaller,
+    remoteInstallerSource,
     deepLinkStores,
     intakeFailure,
     ...focusHooks,
