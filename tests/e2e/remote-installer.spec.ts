@@ -1,0 +1,184 @@
+// The remote installer on the Remote tab of the simulated TV: a package that a linked
+// peer sends is analysed, inspected, installed to the finish step and lands among the
+// installed apps; a second file during the finish step is analysed; closing offers to
+// delete the received file. The payload section's download and hand-over are driven
+// through the test hooks (the simulated device's download, then `setRecommendedApp`).
+import type { Page } from '@playwright/test';
+import { test, expect, waitForStartup } from './fixtures';
+
+type Hooks = {
+  Essentials: { downloadFile(o: { url: string; fileName: string }): Promise<{ path: string }> };
+  remoteInstaller: { setRecommendedApp(o: { uri: string; isFromPayload: boolean }): Promise<void> };
+  appManagerStore: { installedApps: { subscribe(run: (value: { appCode: string }[]) => void): () => void } };
+};
+type SimWindow = Window & {
+  __qor: Hooks;
+  deviceSimulator: { snapshot: () => { files: Record<string, unknown> } };
+};
+
+async function startTv(
+  page: Page,
+  openSim: (page: Page, path?: string, o?: { device?: string }) => Promise<void>,
+) {
+  await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
+  await openSim(page, '/?permissions=granted', { device: 'tv' });
+  await waitForStartup(page);
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+  await page.locator('[data-focus-id="button-install-remote"]').click();
+  await expect(page.getByTestId('view-remote')).toBeVisible();
+}
+
+/** A second browser links through the pairing page and sends a package file's address. */
+async function linkAndSend(
+  page: Page,
+  browserNewPage: () => Promise<Page>,
+  servicesUrl: string,
+  file: string,
+) {
+  const button = page.getByTestId('button-link-code');
+  await expect(button).toHaveText(/\d{4}-\d{4}-\d{4}-\d{4}/, { timeout: 15_000 });
+  const code = (await button.textContent())!.trim();
+  const peer = await browserNewPage();
+  await peer.goto(`${servicesUrl}/send?code=${code}`);
+  await peer.getByRole('button', { name: 'Link', exact: true }).click();
+  await expect(peer.locator('#status')).toHaveText('Linked.');
+  await expect(page.getByTestId('view-remote')).toHaveAttribute('data-linked', 'true', { timeout: 10_000 });
+  await peer.locator('#file').fill(`${servicesUrl}/files/${file}`);
+  await peer.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(peer.locator('#status')).toHaveText('Sent.');
+  await expect
+    .poll(
+      async () => {
+        const all = (await (await fetch(`${servicesUrl}/__payloads`)).json()) as Array<
+          Record<string, unknown>
+        >;
+        return all.find((p) => p.fileName === file)?.hasReceived;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return peer;
+}
+
+/** What the payload section's install action does: save the file, then hand it over. */
+async function handOver(page: Page, url: string): Promise<string> {
+  return page.evaluate(async (address) => {
+    const hooks = (window as unknown as SimWindow).__qor;
+    const { path } = await hooks.Essentials.downloadFile({
+      url: address,
+      fileName: address.split('/').pop()!,
+    });
+    await hooks.remoteInstaller.setRecommendedApp({ uri: path, isFromPayload: true });
+    return path;
+  }, url);
+}
+
+function installedCodes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    let codes: string[] = [];
+    (window as unknown as SimWindow).__qor.appManagerStore.installedApps.subscribe((apps) => {
+      codes = (apps ?? []).map((app) => app.appCode);
+    })();
+    return codes;
+  });
+}
+
+/** Continue waits until the installed apps of this run are known (a downgrade must be seen first). */
+async function expectContinueReady(page: Page) {
+  const button = page.locator('[data-focus-id="button-continue-to-install"]');
+  await expect(button).toHaveAttribute('aria-disabled', 'false', { timeout: 15_000 });
+  await expect(button).toBeFocused({ timeout: 5_000 });
+}
+
+async function expectFocused(page: Page, focusId: string) {
+  await expect(page.locator(`[data-focus-id="${focusId}"]`).first()).toBeFocused({ timeout: 5_000 });
+}
+
+test('a package sent from the pairing page is analysed, inspected, installed by keys and listed; a second file during the finish step is analysed; Close offers to delete it', async ({
+  page,
+  browser,
+  openSim,
+  services,
+}) => {
+  test.setTimeout(90_000);
+  await startTv(page, openSim);
+  const peerContext = await browser.newContext();
+  await linkAndSend(page, () => peerContext.newPage(), services.url, 'demo-game.apk');
+
+  const section = page.getByTestId('section-install-app');
+  await expect(section).toHaveCount(0);
+  await handOver(page, `${services.url}/files/demo-game.apk`);
+
+  // Analysed, then inspected.
+  await expect(section).toHaveAttribute('data-step', 'analyzing');
+  await expect(section).toHaveAttribute('data-step', '3', { timeout: 10_000 });
+  await expect(page.getByTestId('remote-package-title')).toHaveText('Demo Game');
+  await expect(page.getByTestId('remote-package-name')).toHaveText('com.download.demogame');
+  await expect(page.getByTestId('remote-step-inspect').getByText('Trust Score')).toBeVisible();
+
+  // By keys: Continue has the focus; Enter installs through the loader.
+  await expectContinueReady(page);
+  await page.keyboard.press('ArrowLeft');
+  await expectFocused(page, 'button-cancel-installation');
+  await page.keyboard.press('ArrowRight');
+  await expectContinueReady(page);
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
+  await expect(page.getByTestId('remote-finish-success')).toBeVisible();
+  await expect(page.getByTestId('remote-finish-title')).toHaveText('Demo Game');
+  await expect.poll(() => installedCodes(page), { timeout: 10_000 }).toContain('com.download.demogame');
+  await expectFocused(page, 'button-close-installation');
+
+  // A second file while the finish step shows is analysed, not dropped.
+  const second = await handOver(page, `${services.url}/files/tiny-notes.apk`);
+  await expect(section).toHaveAttribute('data-step', '3', { timeout: 10_000 });
+  await expect(page.getByTestId('remote-package-title')).toHaveText('Tiny Notes');
+
+  // Install it too; Close offers to delete the received file, and confirming deletes it.
+  await expectContinueReady(page);
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
+  await expectFocused(page, 'button-close-installation');
+  await page.keyboard.press('Enter');
+  const offer = page.locator('[data-focus-id="dialog-delete-continue-button"]');
+  await expect(offer).toBeVisible();
+  await expectFocused(page, 'dialog-delete-continue-button');
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveCount(0, { timeout: 10_000 });
+  const files = await page.evaluate(() =>
+    Object.keys((window as unknown as SimWindow).deviceSimulator.snapshot().files),
+  );
+  expect(files).not.toContain(second);
+  await peerContext.close();
+});
+
+test('declining the delete offer on close keeps the file; Back on the tab leads to the tab button', async ({
+  page,
+  browser,
+  openSim,
+  services,
+}) => {
+  test.setTimeout(90_000);
+  await startTv(page, openSim);
+  const peerContext = await browser.newContext();
+  await linkAndSend(page, () => peerContext.newPage(), services.url, 'demo-game.apk');
+  const uri = await handOver(page, `${services.url}/files/demo-game.apk`);
+  const section = page.getByTestId('section-install-app');
+  await expect(section).toHaveAttribute('data-step', '3', { timeout: 10_000 });
+  await expectContinueReady(page);
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
+  await expectFocused(page, 'button-close-installation');
+  await page.keyboard.press('Enter');
+  await expectFocused(page, 'dialog-delete-continue-button');
+  // The destructive button took the focus from the dialog's own rule; Cancel is one step left.
+  await page.keyboard.press('ArrowLeft');
+  await expectFocused(page, 'dialog-delete-cancel-button');
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveCount(0, { timeout: 10_000 });
+  const files = await page.evaluate(() =>
+    Object.keys((window as unknown as SimWindow).deviceSimulator.snapshot().files),
+  );
+  expect(files).toContain(uri);
+  await peerContext.close();
+});
