@@ -11,10 +11,15 @@ type Hooks = {
   remoteInstaller: { setRecommendedApp(o: { uri: string; isFromPayload: boolean }): Promise<void> };
   appManagerStore: { installedApps: { subscribe(run: (value: { appCode: string }[]) => void): () => void } };
 };
-type SimWindow = Window & {
-  __qor: Hooks;
-  deviceSimulator: { snapshot: () => { files: Record<string, unknown> } };
-};
+type SimWindow = Window & { __qor: Hooks };
+
+/** Content URIs of the files on the simulated device. */
+function deviceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sim = (window as unknown as { deviceSimulator: { snapshot(): unknown } }).deviceSimulator;
+    return Object.keys((sim.snapshot() as { files: Record<string, unknown> }).files);
+  });
+}
 
 async function startTv(
   page: Page,
@@ -90,6 +95,16 @@ async function expectContinueReady(page: Page) {
   await expect(button).toBeFocused({ timeout: 5_000 });
 }
 
+/** One arrow press; the TV focus ignores a second arrow within 150 ms. */
+async function arrow(page: Page, key: 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown') {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(200);
+}
+
+function isFocused(page: Page, focusId: string): Promise<boolean> {
+  return page.evaluate((id) => document.activeElement?.getAttribute('data-focus-id') === id, focusId);
+}
+
 async function expectFocused(page: Page, focusId: string) {
   await expect(page.locator(`[data-focus-id="${focusId}"]`).first()).toBeFocused({ timeout: 5_000 });
 }
@@ -118,9 +133,22 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
 
   // By keys: Continue has the focus; Enter installs through the loader.
   await expectContinueReady(page);
-  await page.keyboard.press('ArrowLeft');
+  // Up to the trust section: in the TV view one check button, a link to the report (no upload button).
+  await arrow(page, 'ArrowUp');
+  await expectFocused(page, 'button-advanced-settings');
+  await arrow(page, 'ArrowUp');
+  await expectFocused(page, 'button-trust-score');
+  await page.keyboard.press('Enter');
+  const check = page.getByTestId('button-check-hash');
+  await expect(check).toHaveAttribute('href', /\/gui\/file\/[0-9a-f]{16,}$/);
+  await expect(page.getByTestId('button-upload-apk')).toHaveCount(0);
+  for (let i = 0; i < 8 && !(await isFocused(page, 'button-continue-to-install')); i++) {
+    await arrow(page, 'ArrowDown');
+  }
+  await expectFocused(page, 'button-continue-to-install');
+  await arrow(page, 'ArrowLeft');
   await expectFocused(page, 'button-cancel-installation');
-  await page.keyboard.press('ArrowRight');
+  await arrow(page, 'ArrowRight');
   await expectContinueReady(page);
   await page.keyboard.press('Enter');
   await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
@@ -145,9 +173,7 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
   await expectFocused(page, 'dialog-delete-continue-button');
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
-  const files = await page.evaluate(() =>
-    Object.keys((window as unknown as SimWindow).deviceSimulator.snapshot().files),
-  );
+  const files = await deviceFiles(page);
   expect(files).not.toContain(second);
   await peerContext.close();
 });
@@ -166,19 +192,31 @@ test('declining the delete offer on close keeps the file; Back on the tab leads 
   const section = page.getByTestId('section-install-app');
   await expect(section).toHaveAttribute('data-step', '3', { timeout: 10_000 });
   await expectContinueReady(page);
+  // Back leads to the Remote tab's button; the installer stays.
+  await page.evaluate(() =>
+    (window as unknown as { deviceSimulator: { pressBack(): void } }).deviceSimulator.pressBack(),
+  );
+  await expectFocused(page, 'button-install-remote');
+  await expect(section).toHaveAttribute('data-step', '3');
+  // Past the hold of the last focus move, back to Continue.
+  await page.waitForTimeout(400);
+  await page.evaluate(() =>
+    (window as unknown as { __qor: { focusElement(o: { focusId: string }): void } }).__qor.focusElement({
+      focusId: 'button-continue-to-install',
+    }),
+  );
+  await expectFocused(page, 'button-continue-to-install');
   await page.keyboard.press('Enter');
   await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
   await expectFocused(page, 'button-close-installation');
   await page.keyboard.press('Enter');
   await expectFocused(page, 'dialog-delete-continue-button');
   // The destructive button took the focus from the dialog's own rule; Cancel is one step left.
-  await page.keyboard.press('ArrowLeft');
+  await arrow(page, 'ArrowLeft');
   await expectFocused(page, 'dialog-delete-cancel-button');
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
-  const files = await page.evaluate(() =>
-    Object.keys((window as unknown as SimWindow).deviceSimulator.snapshot().files),
-  );
+  const files = await deviceFiles(page);
   expect(files).toContain(uri);
   await peerContext.close();
 });

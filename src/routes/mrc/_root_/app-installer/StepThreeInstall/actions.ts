@@ -23,7 +23,7 @@ import { errorMessage, finishAppMetadata } from '../SectionInstallApp';
 import { isFromPayload, reset } from '../StepTwoSource/stores';
 import { stepThreeStore } from './stores';
 
-export const FILE_PATH = 'src/routes/qor/install/step-three-install/+page';
+export const FILE_PATH = 'src/routes/mrc/_root_/app-installer/StepThreeInstall/StepThreeInstall';
 const report = systemErrorReporter(FILE_PATH);
 
 export const PAYLOAD_INSTALL_BUTTON_ID = 'button-install';
