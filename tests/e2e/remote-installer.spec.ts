@@ -220,3 +220,62 @@ test('declining the delete offer on close keeps the file; Back on the tab leads 
   expect(files).toContain(uri);
   await peerContext.close();
 });
+
+/** A file already on the simulated device, handed over as if it had come from a peer's payload or not. */
+async function handOverFixture(page: Page, id: string, isFromPayload: boolean) {
+  await page.evaluate(
+    async ([fixtureId, fromPayload]) => {
+      const sim = (window as unknown as { deviceSimulator: { fixtures: { files: Record<string, string> } } })
+        .deviceSimulator;
+      await (window as unknown as SimWindow).__qor.remoteInstaller.setRecommendedApp({
+        uri: sim.fixtures.files[fixtureId as string],
+        isFromPayload: fromPayload as boolean,
+      });
+    },
+    [id, isFromPayload] as const,
+  );
+}
+
+test('a blocked package offers only the way out; a failed installation shows its text in the finish step', async ({
+  page,
+  browser,
+  openSim,
+  services,
+}) => {
+  test.setTimeout(90_000);
+  await startTv(page, openSim);
+  const peerContext = await browser.newContext();
+  await linkAndSend(page, () => peerContext.newPage(), services.url, 'demo-game.apk');
+  const section = page.getByTestId('section-install-app');
+
+  // A newer version is installed: the downgrade warning, Uninstall and "Cancel Installation", which has the focus.
+  await handOverFixture(page, 'notes-downgrade', false);
+  await expect(section).toHaveAttribute('data-step', '3', { timeout: 10_000 });
+  await expect(page.getByTestId('remote-warning-downgrade')).toBeVisible();
+  await expect(page.locator('[data-focus-id="button-continue-to-install"]')).toHaveCount(0);
+  await expectFocused(page, 'button-cancel-installation');
+  await expect(page.locator('[data-focus-id="button-cancel-installation"]')).toHaveText(
+    'Cancel Installation',
+  );
+  await arrow(page, 'ArrowLeft');
+  await expectFocused(page, 'button-uninstall-existing-app');
+  await arrow(page, 'ArrowRight');
+  await expectFocused(page, 'button-cancel-installation');
+  // Not from a payload: no delete offer, the section goes.
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('[data-focus-id="dialog-delete-continue-button"]')).toHaveCount(0);
+
+  // The system refuses an unsigned package: the finish step shows why, without the success band.
+  await handOverFixture(page, 'unsigned', false);
+  await expect(section).toHaveAttribute('data-step', '3', { timeout: 10_000 });
+  await expectContinueReady(page);
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
+  await expect(page.getByTestId('remote-finish-error')).not.toBeEmpty();
+  await expect(page.getByTestId('remote-finish-success')).toHaveCount(0);
+  await expectFocused(page, 'button-close-installation');
+  await page.keyboard.press('Enter');
+  await expect(section).toHaveCount(0, { timeout: 10_000 });
+  await peerContext.close();
+});

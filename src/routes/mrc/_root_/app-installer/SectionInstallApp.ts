@@ -52,8 +52,8 @@ export interface RecommendedApp {
 
 /**
  * Hands a file (content URI) or a download address to the section. Everything
- * earlier is cleared first; a file given while the finish step shows sends the
- * section back to its start, so that the new file is analysed.
+ * earlier is cleared first; a file sends the section back to its start (also
+ * from the finish step), so that it is analysed before any step shows.
  */
 export async function setRecommendedApp(app: RecommendedApp): Promise<void> {
   try {
@@ -69,7 +69,9 @@ export async function setRecommendedApp(app: RecommendedApp): Promise<void> {
       await sleep(CLEAR_DELAY_MS);
       currentStep.set(2);
     } else if (typeof app?.uri === 'string' && app.uri !== '') {
-      if (get(currentStep) === 4) currentStep.set(1);
+      // From the start: a step left from the previous file (three after a cancel,
+      // four) would draw before the new file is analysed.
+      currentStep.set(1);
       sourceUri.set(app.uri);
     }
     if (typeof app?.isFromPayload === 'boolean') isFromPayload.set(app.isFromPayload);

@@ -170,19 +170,22 @@ describe('hand-over and analysis', () => {
     });
   });
 
-  it('a new file clears the earlier metadata, and one given during the finish step goes back to the start', async () => {
-    source.appMetadata.set(META as never);
-    currentStep.set(4);
-    finishAppMetadata.set(META as never);
-    errorMessage.set('failed');
-    await handOver('content://second');
-    expect(get(source.appMetadata)).toBeNull();
-    expect(get(finishAppMetadata)).toBeNull();
-    expect(get(errorMessage)).toBe('');
-    expect(get(currentStep)).toBe(1);
-    expect(get(source.uri)).toBe('content://second');
-    expect(get(source.isFromPayload)).toBe(true);
-  });
+  it.each([3, 4])(
+    'a new file clears the earlier metadata and goes back to the start from step %i',
+    async (step) => {
+      source.appMetadata.set(META as never);
+      currentStep.set(step);
+      finishAppMetadata.set(META as never);
+      errorMessage.set('failed');
+      await handOver('content://second');
+      expect(get(source.appMetadata)).toBeNull();
+      expect(get(finishAppMetadata)).toBeNull();
+      expect(get(errorMessage)).toBe('');
+      expect(get(currentStep)).toBe(1);
+      expect(get(source.uri)).toBe('content://second');
+      expect(get(source.isFromPayload)).toBe(true);
+    },
+  );
 });
 
 describe('install request', () => {
