@@ -5,6 +5,7 @@ const mocks = vi.hoisted(() => ({
   getAppMetadataFromUri: vi.fn(),
   clearAllFileCache: vi.fn(async () => {}),
   deleteFile: vi.fn(async () => {}),
+  downloadFile: vi.fn(async () => ({ path: 'content://downloads/9' })),
   trackInstallFailure: vi.fn(async () => {}),
   errors: [] as Record<string, unknown>[],
 }));
@@ -14,9 +15,16 @@ vi.mock('$lib/plugins/app-manager', () => ({
     getAppMetadataFromUri: mocks.getAppMetadataFromUri,
     clearAllFileCache: mocks.clearAllFileCache,
     getAppHashes: vi.fn(async () => ({ fileHash: 'f', signatureHash: 's' })),
+    getFileNameFromContentUri: vi.fn(async () => ({ fileName: 'tool.apk' })),
   },
 }));
-vi.mock('$lib/plugins/essentials', () => ({ Essentials: { deleteFile: mocks.deleteFile } }));
+vi.mock('$lib/plugins/essentials', () => ({
+  Essentials: {
+    deleteFile: mocks.deleteFile,
+    downloadFile: mocks.downloadFile,
+    addListener: vi.fn(async () => ({ remove: async () => {} })),
+  },
+}));
 vi.mock('$lib/multi/utils/error', async () =>
   (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
 );
@@ -35,6 +43,7 @@ vi.mock('$root/stores/app-manager', async () => ({
   installedApps: (await import('svelte/store')).writable([]),
   clearAllFilesCache: vi.fn(async () => {}),
   getInstallErrorMessage: (message: unknown) => `mapped: ${String(message)}`,
+  INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
 import { deviceInfo } from '$lib/app-template/stores/model';
@@ -316,4 +325,29 @@ it('a download address names its file with a safe base name', () => {
   expect(get(source.fileName)).toBe('secret.xapk');
   expect(get(source.fileExtension)).toBe('xapk');
   source.reset();
+});
+
+describe('download address', () => {
+  it.each([
+    ['https://files.example/tool.apk', 'tool.apk'],
+    ['https://files.example/tool.bin', 'tool.bin.gapk'],
+    ['https://files.example/', 'download.apk'],
+  ])('%s is saved as %s and read', async (url, savedAs) => {
+    mocks.downloadFile.mockClear();
+    mocks.getAppMetadataFromUri.mockResolvedValue({ appMetadata: META });
+    source.downloadUrl.set(url);
+    await source.handleDownload();
+    expect(mocks.downloadFile).toHaveBeenCalledWith({ url, fileName: savedAs });
+    expect(get(source.uri)).toBe('content://downloads/9');
+    expect(get(source.appMetadata)).toEqual(META);
+    expect(get(source.isDownloading)).toBe(false);
+  });
+
+  it('an address that is not http or https downloads nothing and says so', async () => {
+    mocks.downloadFile.mockClear();
+    source.downloadUrl.set('file:///sdcard/x.apk');
+    await source.handleDownload();
+    expect(mocks.downloadFile).not.toHaveBeenCalled();
+    expect(mocks.errors.at(-1)).toMatchObject({ functionName: 'handleDownload', showErrorDialog: true });
+  });
 });
