@@ -57,6 +57,11 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
   const dialogHooks = { dialogStore, eventBus };
   // Install wizard: the stores through which a test hands a package to step three.
   const wizardStores = await import('$root/stores/install-wizard');
+  // The Remote tab's installer: the hand-over of a received file and its stores.
+  const [remoteInstaller, remoteInstallerSource] = await Promise.all([
+    import('$routes/mrc/_root_/app-installer/SectionInstallApp'),
+    import('$routes/mrc/_root_/app-installer/StepTwoSource/stores'),
+  ]);
   // Deep-link intake: the parsed request and what "/loading/" shows.
   const [deepLinkStores, { intakeFailure }] = await Promise.all([
     import('$root/stores/deep-link'),
@@ -76,11 +81,8 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     focusContainerElement: focusHelpers.focusContainerElement,
     isPointerMode,
   };
-  // Remote tab: what the peer sent, and what the payload section hands to the remote installer.
-  const [payloadSection, remoteInstaller] = await Promise.all([
-    import('$routes/mrc/get/payload-section'),
-    import('$routes/mrc/_root_/app-installer/SectionInstallApp'),
-  ]);
+  // Remote tab: what the peer sent (the installer it hands files to is above).
+  const payloadSection = await import('$routes/mrc/get/payload-section');
   const target = window as unknown as { __qor?: Record<string, unknown> };
   target.__qor = {
     ...(target.__qor ?? {}),
@@ -93,12 +95,13 @@ export async function installTestHooks(extra: Record<string, unknown> = {}): Pro
     ...installedAppsHooks,
     ...dialogHooks,
     wizardStores,
+    remoteInstaller,
+    remoteInstallerSource,
     deepLinkStores,
     intakeFailure,
     ...focusHooks,
     openTestPage: testPages?.openTestPage,
     payloadSection,
-    remoteInstaller,
     ...extra,
   };
 }

@@ -18,7 +18,7 @@ type Hooks = Window & {
   __qor: {
     preferredInterface: { set(value: string): void };
     goto(path: string): Promise<void>;
-    remoteInstaller: { recommendedApp: HookStore };
+    remoteInstallerSource: { uri: HookStore; isFromPayload: HookStore };
   };
 };
 
@@ -28,12 +28,16 @@ const calls = (page: Page, plugin: string, method: string) =>
     [plugin, method] as const,
   );
 
-/** The last hand-over of the payload section to the remote installer. */
+/** What the remote installer holds from the payload section's hand-over. */
 const handedOver = (page: Page) =>
   page.evaluate(() => {
-    let value: unknown;
-    (window as unknown as Hooks).__qor.remoteInstaller.recommendedApp.subscribe((v) => (value = v))();
-    return value;
+    const source = (window as unknown as Hooks).__qor.remoteInstallerSource;
+    const read = (store: HookStore) => {
+      let value: unknown;
+      store.subscribe((v) => (value = v))();
+      return value;
+    };
+    return { uri: read(source.uri), isFromPayload: read(source.isFromPayload) };
   });
 
 /** A key of the remote, with the pause a person leaves between presses. */

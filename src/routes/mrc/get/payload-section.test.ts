@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, writable } from 'svelte/store';
 
 const mocks = vi.hoisted(() => ({
+  setRecommendedApp: vi.fn(async (_app: { uri?: string; isFromPayload?: boolean }) => {}),
   copy: vi.fn(async (_text: string) => true),
   focus: vi.fn(),
   toast: vi.fn(),
@@ -38,6 +39,11 @@ vi.mock('$lib/multi/utils/focus', () => ({ focusElement: mocks.focus }));
 vi.mock('$lib/multi/utils/toast', () => ({ showToast: mocks.toast }));
 vi.mock('$lib/multi/utils/url', () => ({ triggerFileUrlDownload: vi.fn() }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: mocks.essentials }));
+// The remote installer itself is tested on its own: here only what it is handed.
+vi.mock('$routes/mrc/_root_/app-installer/SectionInstallApp', async () => ({
+  setRecommendedApp: mocks.setRecommendedApp,
+  isInstallSectionVisible: (await import('svelte/store')).writable(false),
+}));
 vi.mock('$lib/multi/constants', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   IS_NATIVE: true,
@@ -54,7 +60,6 @@ vi.mock('$lib/app-template/stores/model', async () =>
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { isDebugMode } from '$lib/multi/stores/config';
 import { savedFileURIs } from '$lib/communicator/stores/connection';
-import { recommendedApp } from '$routes/mrc/_root_/app-installer/SectionInstallApp';
 import type { Payload } from '$lib/communicator/stores/types';
 import {
   applyDebugMode,
@@ -102,7 +107,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetPayloadSection();
   savedFileURIs.set([]);
-  recommendedApp.set(null);
+  mocks.setRecommendedApp.mockClear();
   isDebugMode.set(false);
   mocks.records.length = 0;
   emitted = [];
@@ -327,12 +332,18 @@ describe('download, cancel and the hand-over', () => {
     await install;
     expect(get(savedFileURIs)).toEqual([{ url: 'https://x.io/tv.apk', uri: 'content://downloads/7' }]);
     expect(get(savedFile)).toBe('content://downloads/7');
-    expect(get(recommendedApp)).toEqual({ uri: 'content://downloads/7', isFromPayload: true });
+    expect(mocks.setRecommendedApp).toHaveBeenLastCalledWith({
+      uri: 'content://downloads/7',
+      isFromPayload: true,
+    });
 
     // Saved already: handed over without a second download.
-    recommendedApp.set(null);
+    mocks.setRecommendedApp.mockClear();
     await handleInstall();
     expect(mocks.essentials.downloadFile).toHaveBeenCalledTimes(1);
-    expect(get(recommendedApp)).toEqual({ uri: 'content://downloads/7', isFromPayload: true });
+    expect(mocks.setRecommendedApp).toHaveBeenLastCalledWith({
+      uri: 'content://downloads/7',
+      isFromPayload: true,
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { get, writable } from 'svelte/store';
+import { get } from 'svelte/store';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({
@@ -21,7 +21,6 @@ import {
   dropForeignHashes,
   loadHashes,
   shownHashes,
-  waitUntilTrue,
 } from './step-three';
 
 function deferred<T>() {
@@ -125,27 +124,4 @@ it('cancelInstallation empties the step-three and step-two choices and goes back
   expect(get(stepThreeStore.appMetadata)).toBeNull();
   expect(get(stepTwoLocalStore.uri)).toBe('');
   expect(mocks.clientRedirect).toHaveBeenCalledWith('/install/step-two-source/');
-});
-
-describe('waitUntilTrue', () => {
-  it.each([
-    ['already true', true, 0, true],
-    ['true later', false, 50, true],
-    ['never true', false, null, false],
-  ])('%s', async (_name, initial, setAfterMs, expected) => {
-    vi.useFakeTimers();
-    const flag = writable(initial);
-    if (setAfterMs !== null) setTimeout(() => flag.set(true), setAfterMs);
-    const result = waitUntilTrue(flag, 1000);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await result).toBe(expected);
-    vi.useRealTimers();
-  });
-
-  it('gives up when aborted', async () => {
-    const controller = new AbortController();
-    const result = waitUntilTrue(writable(false), 60_000, controller.signal);
-    controller.abort();
-    expect(await result).toBe(false);
-  });
 });

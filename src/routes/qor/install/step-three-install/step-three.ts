@@ -17,7 +17,7 @@ import {
   stepThreeStore,
   type AppHashes,
 } from '$root/stores/install-wizard';
-import { buildInstallRequest } from './install-checks';
+import { buildInstallRequest } from '$root/utils/install-checks';
 
 const FILE_PATH = 'src/routes/qor/install/step-three-install/step-three';
 const report = systemErrorReporter(FILE_PATH);
@@ -95,32 +95,4 @@ export async function cancelInstallation(): Promise<void> {
   resetStepTwoDownload();
   resetStepTwoLocal();
   await clientRedirect(STEP_TWO_PATH);
-}
-
-/**
- * Resolves true once the flag is true, or false when it has not become true
- * within the time (or the wait was given up through the signal).
- */
-export function waitUntilTrue(
-  flag: Readable<boolean>,
-  timeoutMs: number,
-  signal?: AbortSignal,
-): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (get(flag)) return resolve(true);
-    if (signal?.aborted) return resolve(false);
-    const finish = (value: boolean) => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
-      unsubscribe();
-      resolve(value);
-    };
-    const onAbort = () => finish(false);
-    const timer = setTimeout(() => finish(false), timeoutMs);
-    signal?.addEventListener('abort', onAbort);
-    // Subscribing calls at once with false (checked above), so the first call never finishes.
-    const unsubscribe = flag.subscribe((value) => {
-      if (value) finish(true);
-    });
-  });
 }

@@ -3,7 +3,6 @@
 // not be seen: step three holds Continue and its automatic start until then.
 import { derived, get, writable, type Readable } from 'svelte/store';
 import { isLoadingInstalledApps, loadInstalledApps } from '$root/stores/app-manager';
-import { waitUntilTrue } from './step-three';
 
 /** Longest wait for the installed apps before the user may go on without them. */
 export const INSTALLED_APPS_WAIT_MS = 10_000;
@@ -34,4 +33,32 @@ export function ensureInstalledAppsLoaded(): Promise<void> {
     }
   })();
   return pending;
+}
+
+/**
+ * Resolves true once the flag is true, or false when it has not become true
+ * within the time (or the wait was given up through the signal).
+ */
+export function waitUntilTrue(
+  flag: Readable<boolean>,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (get(flag)) return resolve(true);
+    if (signal?.aborted) return resolve(false);
+    const finish = (value: boolean) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      unsubscribe();
+      resolve(value);
+    };
+    const onAbort = () => finish(false);
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    signal?.addEventListener('abort', onAbort);
+    // Subscribing calls at once with false (checked above), so the first call never finishes.
+    const unsubscribe = flag.subscribe((value) => {
+      if (value) finish(true);
+    });
+  });
 }

@@ -1,5 +1,5 @@
 import { get, writable } from 'svelte/store';
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({ loadInstalledApps: vi.fn(async () => {}) }));
 
@@ -49,4 +49,29 @@ it('stays not ready when a running load never ends', async () => {
   await waiting;
   expect(get(installedAppsReady)).toBe(false);
   vi.useRealTimers();
+});
+
+describe('waitUntilTrue', () => {
+  it.each([
+    ['already true', true, 0, true],
+    ['true later', false, 50, true],
+    ['never true', false, null, false],
+  ])('%s', async (_name, initial, setAfterMs, expected) => {
+    vi.useFakeTimers();
+    const flag = writable(initial);
+    if (setAfterMs !== null) setTimeout(() => flag.set(true), setAfterMs);
+    const { waitUntilTrue } = await load();
+    const result = waitUntilTrue(flag, 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toBe(expected);
+    vi.useRealTimers();
+  });
+
+  it('gives up when aborted', async () => {
+    const { waitUntilTrue } = await load();
+    const controller = new AbortController();
+    const result = waitUntilTrue(writable(false), 60_000, controller.signal);
+    controller.abort();
+    expect(await result).toBe(false);
+  });
 });

@@ -44,6 +44,8 @@ describe('getInstallChecks', () => {
 
   it.each([
     ['text "12" under 13', '12', 13, true],
+    ['text "15" under 20', '15', 20, true],
+    ['text "abc" against 20', 'abc', 20, false],
     ['equal versions', 12, '12', false],
     ['a newer package', 14, 13, false],
     ['a non-numeric package version', 'beta', 13, false],
@@ -60,6 +62,16 @@ describe('getInstallChecks', () => {
     expect(checks.installedApp?.appCode).toBe('com.example.app');
     expect(checks.isDowngrade).toBe(isDowngrade);
     expect(checks.blockReason).toBe(isDowngrade ? 'DOWNGRADE' : undefined);
+  });
+
+  it('too little storage and a downgrade together: both flags, storage named first', () => {
+    const checks = getInstallChecks({
+      deviceInfo: device,
+      appMetadata: { ...meta, fileSize: 5000, versionCode: 10 },
+      installedApps: [{ appCode: 'com.example.app', versionCode: 20 }],
+    });
+    expect(checks).toMatchObject({ isInsufficientStorage: true, isDowngrade: true, isBlocked: true });
+    expect(checks.blockReason).toBe('INSUFFICIENT_STORAGE');
   });
 
   it('without metadata or device information nothing blocks', () => {

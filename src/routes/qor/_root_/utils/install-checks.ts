@@ -117,6 +117,8 @@ export interface InstallRequestInput {
   fileExtension: string;
   backupAppFile: boolean;
   appMetadata: Partial<AppMetadata> | null | undefined;
+  /** The remote installer's request: the loader hands the result back to it. */
+  isRemoteInstallation?: boolean;
 }
 
 /** The loader's request: the file, the backup choice and the choices of the customise dialog. */
@@ -125,6 +127,7 @@ export function buildInstallRequest({
   fileExtension,
   backupAppFile,
   appMetadata,
+  isRemoteInstallation,
 }: InstallRequestInput): InstallRequest {
   const request: InstallRequest = {
     isOpen: true,
@@ -140,5 +143,6 @@ export function buildInstallRequest({
       : [],
   };
   if (hasValue(appMetadata?.selectedAbi)) request.preferredAbi = String(appMetadata?.selectedAbi);
+  if (isRemoteInstallation !== undefined) request.isRemoteInstallation = isRemoteInstallation;
   return request;
 }
