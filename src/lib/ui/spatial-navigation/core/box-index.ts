@@ -1,0 +1,130 @@
+// The boxes the arrows choose among, kept between moves: a region of many
+// candidates is measured once, not on every key. Every box is dropped on
+// anything that can move one: a change of the element tree or of an
+// attribute, a resize of a measured element or of the window, a scroll, a
+// transition or animation starting or ending; while a transition runs nothing
+// is kept. The element that gains or loses focus is measured afresh (its
+// focus styles may change its box).
+import type { Measure, Rect } from './dom';
+
+export interface BoxIndex {
+  /** The element's box, from the index when it is still valid. */
+  measure: Measure;
+  /** Takes the changes not yet delivered, so that a move never reads a box older than the last change. */
+  sync(): void;
+  /** Drops one element's box. */
+  forget(element: Element | null | undefined): void;
+  destroy(): void;
+}
+
+const MOTION_EVENTS = [
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationend',
+  'animationcancel',
+];
+
+/**
+ * An index over `measure`. Changes under `isOwn` (the ring's own layer, which
+ * moves on every focus change and never takes part in the choice) are ignored.
+ */
+export function createBoxIndex(
+  document: Document,
+  measure: Measure,
+  isOwn: (node: Node) => boolean,
+): BoxIndex {
+  const view = document.defaultView;
+  const boxes = new Map<Element, Rect | null>();
+  // Elements whose transition runs: their boxes, and their neighbours', change without an event.
+  const moving = new Set<EventTarget>();
+
+  const clear = () => boxes.clear();
+  const observed = new Set<Element>();
+
+  /** Takes in the changes of the element tree: any outside the ring drops every box. */
+  function apply(records: MutationRecord[]): void {
+    if (!records.some((record) => !isOwn(record.target))) return;
+    clear();
+    if (!records.some((record) => record.removedNodes.length > 0)) return;
+    // A removed element is no longer watched for size.
+    for (const element of observed) {
+      if (element.isConnected) continue;
+      observed.delete(element);
+      resizes?.unobserve(element);
+    }
+  }
+
+  const mutations = new MutationObserver(apply);
+  mutations.observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+
+  const ResizeObserverClass = view?.ResizeObserver;
+  const resizes = ResizeObserverClass
+    ? new ResizeObserverClass((entries) => {
+        for (const entry of entries) {
+          const known = boxes.get(entry.target);
+          const size = entry.borderBoxSize?.[0];
+          // The first report of a newly observed element matches the box just measured.
+          if (known && size && size.inlineSize === known.width && size.blockSize === known.height) continue;
+          clear();
+          return;
+        }
+      })
+    : null;
+
+  const onMotion = (event: Event) => {
+    const target = event.target as Node | null;
+    if (!target || isOwn(target)) return;
+    if (event.type === 'transitionrun') moving.add(target);
+    else if (event.type === 'transitionend' || event.type === 'transitioncancel') moving.delete(target);
+    clear();
+  };
+  const listening = { capture: true, passive: true } as const;
+  view?.addEventListener('scroll', clear, listening);
+  view?.addEventListener('resize', clear, listening);
+  for (const type of ['transitionrun', ...MOTION_EVENTS]) view?.addEventListener(type, onMotion, listening);
+
+  function isMoving(): boolean {
+    if (moving.size === 0) return false;
+    // A removed element may never report the end of its transition.
+    for (const target of moving) if (!(target as Node).isConnected) moving.delete(target);
+    return moving.size > 0;
+  }
+
+  return {
+    measure(element) {
+      if (isMoving()) return measure(element);
+      const known = boxes.get(element);
+      if (known !== undefined) return known;
+      const rect = measure(element);
+      boxes.set(element, rect);
+      if (resizes && !observed.has(element)) {
+        observed.add(element);
+        resizes.observe(element, { box: 'border-box' });
+      }
+      return rect;
+    },
+    sync() {
+      apply(mutations.takeRecords());
+    },
+    forget(element) {
+      if (element) boxes.delete(element);
+    },
+    destroy() {
+      mutations.disconnect();
+      resizes?.disconnect();
+      view?.removeEventListener('scroll', clear, listening);
+      view?.removeEventListener('resize', clear, listening);
+      for (const type of ['transitionrun', ...MOTION_EVENTS])
+        view?.removeEventListener(type, onMotion, listening);
+      boxes.clear();
+      observed.clear();
+      moving.clear();
+    },
+  };
+}
