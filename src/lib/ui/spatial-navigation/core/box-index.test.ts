@@ -36,7 +36,8 @@ describe('box index', () => {
   it.each([
     ['an attribute change not yet delivered', 60, () => byId('b').setAttribute('data-rect', '0,60,100,40')],
     ['an inserted element', 50, () => document.body.prepend(document.createElement('p'))],
-    ['a scroll', 50, () => window.dispatchEvent(new Event('scroll'))],
+    ['a scroll of the page', 50, () => document.dispatchEvent(new Event('scroll'))],
+    ['a scroll of a region not announced', 50, () => byId('a').dispatchEvent(new Event('scroll'))],
     ['a window resize', 50, () => window.dispatchEvent(new Event('resize'))],
     ['an animation ending', 50, () => byId('a').dispatchEvent(new Event('animationend', { bubbles: true }))],
   ])('measures again after %s', (_name, top, change) => {
@@ -60,6 +61,47 @@ describe('box index', () => {
     expect(measure.count).toBe(3);
     index.forget(byId('a'));
     index.measure(byId('a'));
+    expect(measure.count).toBe(4);
+  });
+});
+
+describe('box index across a scrolling region', () => {
+  function setUpRegion() {
+    render(`
+      <div id="region">
+        <button id="plain" data-rect="0,100,100,40"></button>
+        <div style="position: sticky"><button id="stuck" data-rect="0,0,100,40"></button></div>
+      </div>
+      <button id="outside" data-rect="0,500,100,40"></button>`);
+    const region = byId('region');
+    let scrollTop = 0;
+    Object.defineProperty(region, 'scrollTop', { get: () => scrollTop, configurable: true });
+    const measure = countingMeasure();
+    index = createBoxIndex(document, measure, () => false);
+    for (const id of ['plain', 'stuck', 'outside']) index.measure(byId(id));
+    return {
+      measure,
+      index,
+      scrollBy(dy: number, { announced = true, event = true } = {}) {
+        if (announced) index!.willScroll(region);
+        scrollTop += dy;
+        if (event) region.dispatchEvent(new Event('scroll'));
+      },
+    };
+  }
+
+  it.each([
+    ['its scroll event', { event: true }],
+    ['the next move, before the event comes', { event: false }],
+  ])('moves the boxes inside by the distance scrolled, known by %s', (_name, { event }) => {
+    const { measure, index, scrollBy } = setUpRegion();
+    scrollBy(30, { event });
+    index.sync();
+    expect(index.measure(byId('plain'))).toEqual({ left: 0, top: 70, width: 100, height: 40 });
+    expect(index.measure(byId('outside'))).toEqual({ left: 0, top: 500, width: 100, height: 40 });
+    expect(measure.count).toBe(3);
+    // A box pinned by a sticky ancestor is measured again.
+    index.measure(byId('stuck'));
     expect(measure.count).toBe(4);
   });
 });

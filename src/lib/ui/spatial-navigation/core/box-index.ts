@@ -1,9 +1,12 @@
 // The boxes the arrows choose among, kept between moves: a region of many
 // candidates is measured once, not on every key. Every box is dropped on
 // anything that can move one: a change of the element tree or of an
-// attribute, a resize of a measured element or of the window, a scroll, a
-// transition or animation starting or ending; while a transition runs nothing
-// is kept. The element that gains or loses focus is measured afresh (its
+// attribute, a resize of a measured element or of the window, a transition or
+// animation starting or ending; while a transition runs nothing is kept. A
+// scrolling region that scrolls moves the boxes inside it by the distance it
+// went, once it is known (the centring says so before it scrolls one); those
+// pinned by a sticky or fixed position are dropped, and any other scroll drops
+// every box. The element that gains or loses focus is measured afresh (its
 // focus styles may change its box).
 import type { Measure, Rect } from './dom';
 
@@ -12,6 +15,8 @@ export interface BoxIndex {
   measure: Measure;
   /** Takes the changes not yet delivered, so that a move never reads a box older than the last change. */
   sync(): void;
+  /** A scrolling region is about to scroll: its boxes move with it instead of being dropped. */
+  willScroll(region: Element): void;
   /** Drops one element's box. */
   forget(element: Element | null | undefined): void;
   destroy(): void;
@@ -36,10 +41,56 @@ export function createBoxIndex(
 ): BoxIndex {
   const view = document.defaultView;
   const boxes = new Map<Element, Rect | null>();
+  // The known scroll offsets of the regions that the centring scrolls.
+  const offsets = new Map<Element, { left: number; top: number }>();
+  // Positions read for the pinned test, kept as long as the boxes.
+  const positions = new Map<Element, boolean>();
   // Elements whose transition runs: their boxes, and their neighbours', change without an event.
   const moving = new Set<EventTarget>();
 
-  const clear = () => boxes.clear();
+  const clear = () => {
+    boxes.clear();
+    positions.clear();
+  };
+
+  /** In a sticky or fixed box inside the region: it does not move as the region scrolls. */
+  function isPinned(element: Element, region: Element): boolean {
+    for (let node: Element | null = element; node && node !== region; node = node.parentElement) {
+      let pinned = positions.get(node);
+      if (pinned === undefined) {
+        const position = view?.getComputedStyle(node).position;
+        pinned = position === 'sticky' || position === 'fixed';
+        positions.set(node, pinned);
+      }
+      if (pinned) return true;
+    }
+    return false;
+  }
+
+  /** Moves the boxes inside a region by what it scrolled since last known; false when that is unknown. */
+  function followScroll(region: Element): boolean {
+    const known = offsets.get(region);
+    if (!known || !region.isConnected) return false;
+    const left = region.scrollLeft;
+    const top = region.scrollTop;
+    const dx = left - known.left;
+    const dy = top - known.top;
+    if (dx === 0 && dy === 0) return true;
+    known.left = left;
+    known.top = top;
+    for (const [element, rect] of boxes) {
+      if (!rect || element === region || !region.contains(element)) continue;
+      if (isPinned(element, region)) boxes.delete(element);
+      else boxes.set(element, { ...rect, left: rect.left - dx, top: rect.top - dy });
+    }
+    return true;
+  }
+
+  const onScroll = (event: Event) => {
+    const target = event.target;
+    if (target instanceof Element && target !== document.documentElement && followScroll(target)) return;
+    clear();
+  };
   const observed = new Set<Element>();
 
   /** Takes in the changes of the element tree: any outside the ring drops every box. */
@@ -85,7 +136,7 @@ export function createBoxIndex(
     clear();
   };
   const listening = { capture: true, passive: true } as const;
-  view?.addEventListener('scroll', clear, listening);
+  view?.addEventListener('scroll', onScroll, listening);
   view?.addEventListener('resize', clear, listening);
   for (const type of ['transitionrun', ...MOTION_EVENTS]) view?.addEventListener(type, onMotion, listening);
 
@@ -111,6 +162,12 @@ export function createBoxIndex(
     },
     sync() {
       apply(mutations.takeRecords());
+      // A scroll whose event has not come yet.
+      for (const region of offsets.keys()) if (!followScroll(region)) offsets.delete(region);
+    },
+    willScroll(region) {
+      // An earlier scroll of it would have dropped every box, so the boxes kept match its offsets now.
+      if (!followScroll(region)) offsets.set(region, { left: region.scrollLeft, top: region.scrollTop });
     },
     forget(element) {
       if (element) boxes.delete(element);
@@ -118,11 +175,12 @@ export function createBoxIndex(
     destroy() {
       mutations.disconnect();
       resizes?.disconnect();
-      view?.removeEventListener('scroll', clear, listening);
+      view?.removeEventListener('scroll', onScroll, listening);
       view?.removeEventListener('resize', clear, listening);
       for (const type of ['transitionrun', ...MOTION_EVENTS])
         view?.removeEventListener(type, onMotion, listening);
-      boxes.clear();
+      clear();
+      offsets.clear();
       observed.clear();
       moving.clear();
     },

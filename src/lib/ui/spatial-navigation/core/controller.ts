@@ -132,7 +132,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   /** Centre-scrolls the element; gives its rectangle afterwards when that is known to be current. */
   function centre(element: HTMLElement): Rect | null {
     if (pointerMode || element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively)) return null;
-    return scrollIntoCenter(element, measure);
+    return scrollIntoCenter(element, measure, boxes?.willScroll);
   }
 
   /**
