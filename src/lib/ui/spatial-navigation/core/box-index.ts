@@ -43,28 +43,37 @@ export function createBoxIndex(
   const boxes = new Map<Element, Rect | null>();
   // The known scroll offsets of the regions that the centring scrolls.
   const offsets = new Map<Element, { left: number; top: number }>();
-  // Positions read for the pinned test, kept as long as the boxes.
-  const positions = new Map<Element, boolean>();
+
   // Elements whose transition runs: their boxes, and their neighbours', change without an event.
   const moving = new Set<EventTarget>();
 
   const clear = () => {
     boxes.clear();
-    positions.clear();
+    relations.clear();
   };
 
-  /** In a sticky or fixed box inside the region: it does not move as the region scrolls. */
-  function isPinned(element: Element, region: Element): boolean {
-    for (let node: Element | null = element; node && node !== region; node = node.parentElement) {
-      let pinned = positions.get(node);
-      if (pinned === undefined) {
-        const position = view?.getComputedStyle(node).position;
-        pinned = position === 'sticky' || position === 'fixed';
-        positions.set(node, pinned);
-      }
-      if (pinned) return true;
-    }
-    return false;
+  // Inside the region: moves with it; pinned: in a sticky or fixed box inside it, so it stays.
+  type Relation = 'outside' | 'moves' | 'pinned';
+  // How each element relates to each scrolling region, kept as long as the boxes.
+  const relations = new Map<Element, Map<Element, Relation>>();
+
+  function isPositioned(element: Element): boolean {
+    const position = view?.getComputedStyle(element).position;
+    return position === 'sticky' || position === 'fixed';
+  }
+
+  /** Worked out from the parent's relation, so siblings cost one lookup each. */
+  function relationOf(element: Element, region: Element, known: Map<Element, Relation>): Relation {
+    const cached = known.get(element);
+    if (cached !== undefined) return cached;
+    const parent = element.parentElement;
+    let relation: Relation;
+    if (!parent) relation = 'outside';
+    else if (parent === region) relation = 'moves';
+    else relation = relationOf(parent, region, known);
+    if (relation === 'moves' && isPositioned(element)) relation = 'pinned';
+    known.set(element, relation);
+    return relation;
   }
 
   /** Moves the boxes inside a region by what it scrolled since last known; false when that is unknown. */
@@ -78,10 +87,18 @@ export function createBoxIndex(
     if (dx === 0 && dy === 0) return true;
     known.left = left;
     known.top = top;
+    let related = relations.get(region);
+    if (!related) relations.set(region, (related = new Map()));
     for (const [element, rect] of boxes) {
-      if (!rect || element === region || !region.contains(element)) continue;
-      if (isPinned(element, region)) boxes.delete(element);
-      else boxes.set(element, { ...rect, left: rect.left - dx, top: rect.top - dy });
+      if (!rect) continue;
+      const relation = relationOf(element, region, related);
+      if (relation === 'pinned') {
+        boxes.delete(element);
+      } else if (relation === 'moves') {
+        // The index's own copy: nobody keeps a box across moves.
+        rect.left -= dx;
+        rect.top -= dy;
+      }
     }
     return true;
   }
