@@ -33,7 +33,9 @@ async function buildFloor() {
   const cwd = fileURLToPath(new URL('../bench/floor/', import.meta.url));
   const outDir = `build${tag}`;
   await new Promise((ok, fail) => {
-    const child = spawn('npx', ['vite', 'build', ...(tag ? ['--bypass-lock'] : [])], {
+    // Not named vite.config.js, so that svelte-check takes the folder for no project of its own.
+    const args = ['vite', 'build', '--config', 'floor.vite.config.js', ...(tag ? ['--bypass-lock'] : [])];
+    const child = spawn('npx', args, {
       cwd,
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, QOR_OUT_DIR: outDir, QOR_KIT_DIR: `.svelte-kit${tag}` },

@@ -3,9 +3,13 @@
 import adapter from '@sveltejs/adapter-static';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
-const template = new URL('../../src/app.html', import.meta.url);
-const outDir = process.env.QOR_OUT_DIR || 'build';
+// Paths from this folder, whatever the working directory (svelte-check runs
+// this config from the repository root, where `.svelte-kit` is the product's).
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const template = here('../../src/app.html');
+const outDir = here(process.env.QOR_OUT_DIR || 'build');
 
 // The same policy as the product: the template's inline script runs by its hash.
 function templateScriptHashes() {
@@ -18,14 +22,14 @@ function templateScriptHashes() {
 /** @type {import('@sveltejs/kit').Config} */
 export default {
   kit: {
-    outDir: process.env.QOR_KIT_DIR || '.svelte-kit',
+    outDir: here(process.env.QOR_KIT_DIR || '.svelte-kit'),
     adapter: adapter({ pages: outDir, assets: outDir, fallback: '200.html', strict: false }),
     files: {
-      appTemplate: '../../src/app.html',
-      assets: '../../static',
-      routes: 'src/routes',
+      appTemplate: template,
+      assets: here('../../static'),
+      routes: here('src/routes'),
     },
-    env: { dir: '../..' },
+    env: { dir: here('../..') },
     csp: {
       mode: 'hash',
       directives: {

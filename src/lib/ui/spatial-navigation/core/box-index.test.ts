@@ -65,6 +65,17 @@ describe('box index', () => {
   });
 });
 
+it("keeps a region's candidates until the element tree or an attribute changes", () => {
+  const { index } = setUp();
+  const first = index.candidatesOf(document.body);
+  expect(first.map((element) => element.id)).toEqual(['a', 'b']);
+  window.dispatchEvent(new Event('scroll'));
+  expect(index.candidatesOf(document.body)).toBe(first);
+  byId('b').setAttribute('disabled', '');
+  index.sync();
+  expect(index.candidatesOf(document.body).map((element) => element.id)).toEqual(['a']);
+});
+
 describe('box index across a scrolling region', () => {
   function setUpRegion() {
     render(`

@@ -9,10 +9,13 @@
 // every box. The element that gains or loses focus is measured afresh (its
 // focus styles may change its box).
 import type { Measure, Rect } from './dom';
+import { queryCandidates } from './resolve';
 
 export interface BoxIndex {
   /** The element's box, from the index when it is still valid. */
   measure: Measure;
+  /** A region's candidates, kept until the element tree or an attribute changes. */
+  candidatesOf: (region: Element) => readonly HTMLElement[];
   /** Takes the changes not yet delivered, so that a move never reads a box older than the last change. */
   sync(): void;
   /** A scrolling region is about to scroll: its boxes move with it instead of being dropped. */
@@ -109,11 +112,14 @@ export function createBoxIndex(
     clear();
   };
   const observed = new Set<Element>();
+  // The candidates depend on the element tree and attributes alone, not on layout.
+  const lists = new Map<Element, HTMLElement[]>();
 
   /** Takes in the changes of the element tree: any outside the ring drops every box. */
   function apply(records: MutationRecord[]): void {
     if (!records.some((record) => !isOwn(record.target))) return;
     clear();
+    lists.clear();
     if (!records.some((record) => record.removedNodes.length > 0)) return;
     // A removed element is no longer watched for size.
     for (const element of observed) {
@@ -177,6 +183,11 @@ export function createBoxIndex(
       }
       return rect;
     },
+    candidatesOf(region) {
+      let list = lists.get(region);
+      if (!list) lists.set(region, (list = [...queryCandidates(region)]));
+      return list;
+    },
     sync() {
       apply(mutations.takeRecords());
       // A scroll whose event has not come yet.
@@ -197,6 +208,7 @@ export function createBoxIndex(
       for (const type of ['transitionrun', ...MOTION_EVENTS])
         view?.removeEventListener(type, onMotion, listening);
       clear();
+      lists.clear();
       offsets.clear();
       observed.clear();
       moving.clear();

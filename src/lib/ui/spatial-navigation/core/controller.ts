@@ -393,12 +393,10 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (!direction) return;
     if (hasFadeOut(source, direction)) startFade(direction);
 
-    let choiceMeasure = measure;
-    if (boxes) {
-      boxes.sync();
-      choiceMeasure = boxes.measure;
-    }
-    const resolution = resolveArrow(source, direction, choiceMeasure);
+    boxes?.sync();
+    const resolution = boxes
+      ? resolveArrow(source, direction, boxes.measure, boxes.candidatesOf)
+      : resolveArrow(source, direction, measure);
     if (resolution.type === 'pass') return;
     consume(event);
     if (resolution.type === 'focus') {
@@ -464,7 +462,11 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     view.addEventListener('mousedown', onPointerPress, passive);
     view.addEventListener('touchstart', onPointerPress, passive);
     view.addEventListener('pagehide', flushLastFocusId);
-    boxes = createBoxIndex(document, measure, (node) => ring.element.contains(node) || node === document.head);
+    boxes = createBoxIndex(
+      document,
+      measure,
+      (node) => ring.element.contains(node) || node === document.head,
+    );
     if (watchMutations) {
       observer = new MutationObserver(requestRestore);
       observer.observe(document.documentElement, { childList: true, subtree: true });
