@@ -100,6 +100,38 @@ export async function run({ executablePath, simUrl }) {
           reads,
         };
       };
+      // The floor of a navigation in this page: read every box, pick the
+      // nearest, focus it (the page's own focus handling, ring included, runs
+      // as for any focus), then the same forced style and layout.
+      const bareMove = () => {
+        const started = performance.now();
+        const from = source.getBoundingClientRect();
+        const x = from.left + from.width / 2;
+        const y = from.top + from.height / 2;
+        let best = null;
+        let bestDistance = Infinity;
+        for (const candidate of document.querySelectorAll('[data-container-focus-id="bench-region"] button')) {
+          const box = candidate.getBoundingClientRect();
+          const dx = box.left + box.width / 2 - x;
+          const dy = box.top + box.height / 2 - y;
+          const distance = dx * dx + dy * dy;
+          if (distance < bestDistance) {
+            best = candidate;
+            bestDistance = distance;
+          }
+        }
+        best.focus({ preventScroll: true });
+        void ring.getBoundingClientRect();
+        return performance.now() - started;
+      };
+      const bareOnce = async () => {
+        source.focus();
+        await sleep(250);
+        const time = bareMove();
+        await sleep(250);
+        return time;
+      };
+
       const moveTwice = async () => {
         source.focus();
         // Past the arrow guard and a few frames, so each move starts settled.
@@ -116,8 +148,13 @@ export async function run({ executablePath, simUrl }) {
       };
 
       // Timed moves first, with no counting wrapper in the way of the reads.
+      // The bare loop in turn with the navigation, so that drift hits both alike.
       const timed = [];
-      for (let i = 0; i < moves; i++) timed.push(await moveTwice());
+      const bare = [];
+      for (let i = 0; i < moves; i++) {
+        timed.push(await moveTwice());
+        bare.push(await bareOnce());
+      }
 
       // Then the reads of a few moves: every call that needs style or layout
       // to be up to date (computed styles included) counts.
@@ -146,6 +183,7 @@ export async function run({ executablePath, simUrl }) {
 
       return {
         time: median(timed.map((m) => m.region.total)),
+        bare: median(bare),
         handler: median(timed.map((m) => m.region.handler)),
         choosing: median(timed.map((m) => m.region.choosing)),
         link: median(timed.map((m) => m.link.total)),
@@ -155,6 +193,8 @@ export async function run({ executablePath, simUrl }) {
     }, MOVES);
 
     console.log(`focus_move_300_elements_6x: ${result.time.toFixed(2)} ms`);
+    console.log(`focus_move_bare_loop_300_elements_6x: ${result.bare.toFixed(2)} ms`);
+    console.log(`focus_move_ratio_app_to_bare_6x: ${(result.time / result.bare).toFixed(2)} (goal <= 0.7)`);
     console.log(`focus_move_300_elements_choosing_6x: ${result.choosing.toFixed(2)} ms`);
     console.log(`focus_move_300_elements_key_handler_6x: ${result.handler.toFixed(2)} ms`);
     console.log(`focus_move_link_300_elements_6x: ${result.link.toFixed(2)} ms`);

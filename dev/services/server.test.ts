@@ -23,7 +23,7 @@ async function data(res: Response): Promise<any> {
   const envelope = await res.json();
   expect(envelope.errorDescription).toBe('');
   return typeof envelope.data === 'string' && envelope.data.startsWith('U2F')
-    ? JSON.parse(decryptOpenSsl(envelope.data, SECRET))
+    ? JSON.parse(await decryptOpenSsl(envelope.data, SECRET))
     : envelope.data;
 }
 
@@ -188,7 +188,7 @@ describe('misbehaviour switches', () => {
       async (res: Response) => {
         const { data: text } = await res.json();
         expect(text).toMatch(/^U2F/);
-        expect(() => decryptOpenSsl(text, SECRET)).toThrow(/wrong pass phrase/);
+        await expect(decryptOpenSsl(text, SECRET)).rejects.toThrow(/wrong pass phrase/);
       },
     ],
     ['plain', async (res: Response) => expect((await res.json()).data).toHaveProperty('listStableVersion')],

@@ -12,7 +12,11 @@ const mocks = vi.hoisted(() => ({
     PUBLIC_APP_CODE: 'com.pangrove.manager',
   },
   record: null as Record<string, unknown> | null,
+  // The start-up's reveal; the runs of most tests come after it.
+  reveal: Promise.resolve(),
 }));
+
+vi.mock('./startup-wait', () => ({ afterStartupReveal: () => mocks.reveal }));
 
 vi.mock('$lib/multi/utils/error', async () =>
   (await import('$lib/multi/utils/testing')).errorMock({
@@ -129,6 +133,21 @@ describe('conversions', () => {
 });
 
 describe('initializeActivationStore', () => {
+  it('posts the registration at once and the statistic only once the start-up has revealed the app', async () => {
+    let reveal = () => {};
+    mocks.reveal = new Promise((resolve) => (reveal = resolve));
+    try {
+      const run = initializeActivationStore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(paths()).toEqual(['/api/multi/activation-static']);
+      reveal();
+      await run;
+      expect(paths()).toEqual(['/api/multi/activation-static', '/api/multi/send-action']);
+    } finally {
+      mocks.reveal = Promise.resolve();
+    }
+  });
+
   it('posts the registration with the app version and browser, then the statistic, then stores the time', async () => {
     await initializeActivationStore();
     expect(paths()).toEqual(['/api/multi/activation-static', '/api/multi/send-action']);

@@ -24,6 +24,7 @@ import {
   waitForDeviceInfo,
 } from './model';
 import { getNativeVisitorId, getVisitorId } from './visitor';
+import { afterStartupReveal } from './startup-wait';
 
 const FILE_PATH = 'src/lib/app-template/stores/activation';
 const systemError = systemErrorReporter(FILE_PATH);
@@ -134,6 +135,8 @@ async function activate(): Promise<void> {
     };
     await postWithRetry(PUBLIC_API_URL + ACTIVATION_PATH, registration);
 
+    // The statistic's local time would cost the start-up its first date formatting.
+    await afterStartupReveal();
     const description = JSON.stringify(
       {
         appCode: PUBLIC_APP_CODE,

@@ -30,3 +30,19 @@ export function waitWithinStartupBudget(step: Promise<unknown>): Promise<boolean
 export function resetStartupBudget(): void {
   budgetLeft = STARTUP_NETWORK_BUDGET_MS;
 }
+
+// The reveal: the content is shown and the loader overlay gone. Work that
+// nobody waits for at start-up and that costs the main thread (the first
+// formatting of a local date takes a slow TV over 100 ms) waits for it.
+let markRevealed: () => void = () => {};
+const revealed = new Promise<void>((resolve) => (markRevealed = resolve));
+
+/** Called by the root layout once the start-up has revealed the app (also after a failed start-up). */
+export function markStartupRevealed(): void {
+  markRevealed();
+}
+
+/** Resolves once the app is revealed; at once after that. */
+export function afterStartupReveal(): Promise<void> {
+  return revealed;
+}

@@ -97,7 +97,8 @@ describe('response envelope', () => {
     ['a number', () => 42, 42],
     ['a record', () => ({ a: 1 }), { a: 1 }],
   ])('data as %s', async (_kind, make, expected) => {
-    fetchMock.mockImplementation(() => answer({ data: make() }));
+    const data = await make();
+    fetchMock.mockImplementation(() => answer({ data }));
     expect((await http('GET', API)).data).toEqual(expected);
   });
 
@@ -112,12 +113,12 @@ describe('response envelope', () => {
     expect(reports).toEqual([]);
   });
 
-  it('an empty errorDescription is no failure', () => {
-    expect(processResponse({ data: 1, errorDescription: '' })).toEqual({ data: 1, errorDescription: '' });
+  it('an empty errorDescription is no failure', async () => {
+    expect(await processResponse({ data: 1, errorDescription: '' })).toEqual({ data: 1, errorDescription: '' });
   });
 
   it('data that does not decrypt fails without a report', async () => {
-    const wrongKey = encryptOpenSsl('{"a":1}', 'another pass phrase');
+    const wrongKey = await encryptOpenSsl('{"a":1}', 'another pass phrase');
     fetchMock.mockImplementation(() => answer({ data: wrongKey }));
     const failure = await failureOf(http('GET', API));
     expect(failure.message).toMatch(/Decryption failed|JSON/);

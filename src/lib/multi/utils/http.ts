@@ -126,12 +126,12 @@ export function assertOnline(): void {
 }
 
 /** The decrypted JSON value of an encrypted `data` text. */
-export function decryptResponse(encrypted: string, passphrase: string): unknown {
-  return JSON.parse(decryptOpenSsl(encrypted, passphrase));
+export async function decryptResponse(encrypted: string, passphrase: string): Promise<unknown> {
+  return JSON.parse(await decryptOpenSsl(encrypted, passphrase));
 }
 
 /** Fails with `errorDescription` when it is not empty; otherwise decrypts an encrypted `data`. */
-export function processResponse<T = any>(envelope: ApiEnvelope<T>): ApiEnvelope<T> {
+export async function processResponse<T = any>(envelope: ApiEnvelope<T>): Promise<ApiEnvelope<T>> {
   if (!isRecord(envelope)) throw new Error('The response is not a valid envelope.');
   const { errorDescription } = envelope;
   if (errorDescription !== undefined && errorDescription !== null && String(errorDescription) !== '') {
@@ -139,7 +139,7 @@ export function processResponse<T = any>(envelope: ApiEnvelope<T>): ApiEnvelope<
   }
   const { data } = envelope;
   if (typeof data === 'string' && data.startsWith(ENCRYPTED_PREFIX)) {
-    return { ...envelope, data: decryptResponse(data, PUBLIC_CLIENT_SECRET) as T };
+    return { ...envelope, data: (await decryptResponse(data, PUBLIC_CLIENT_SECRET)) as T };
   }
   return envelope;
 }
@@ -277,7 +277,7 @@ export async function http<T = any>(
     try {
       assertOnline();
       const body = await send(method, address, payload, waitMs);
-      return processResponse(body as ApiEnvelope<T>);
+      return await processResponse(body as ApiEnvelope<T>);
     } catch (error) {
       const transport = error instanceof HttpRequestError ? error : null;
       const message = failureMessage(error);

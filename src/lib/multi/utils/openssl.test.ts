@@ -17,12 +17,14 @@ const FIXED_SALT_OUTPUT =
   'U2FsdGVkX18BAgMEBQYHCEcJ+SFMO+HV0Csoc9k4oIcp2lYf14lSuoZSe4cnmObziEqRIgPp94MX7i5+UBmSuQ==';
 
 describe('decryptOpenSsl', () => {
-  it('decrypts the wrapped Base64 output of the openssl command line', () => {
-    expect(decryptOpenSsl(OPENSSL_OUTPUT, PASS)).toBe(OPENSSL_PLAIN);
+  it('decrypts the wrapped Base64 output of the openssl command line', async () => {
+    expect(await decryptOpenSsl(OPENSSL_OUTPUT, PASS)).toBe(OPENSSL_PLAIN);
   });
 
-  it('fails on a wrong pass phrase', () => {
-    expect(() => decryptOpenSsl(OPENSSL_OUTPUT, 'wrongPassPhrase')).toThrow(/wrong pass phrase or damaged/);
+  it('fails on a wrong pass phrase', async () => {
+    await expect(decryptOpenSsl(OPENSSL_OUTPUT, 'wrongPassPhrase')).rejects.toThrow(
+      /wrong pass phrase or damaged/,
+    );
   });
 
   it.each([
@@ -32,31 +34,31 @@ describe('decryptOpenSsl', () => {
     ['no header', btoa('Peppered' + '12345678' + '0123456789abcdef'), /"Salted__" header/],
     ['cipher text not whole blocks', btoa('Salted__' + '12345678' + 'abc'), /invalid length/],
     ['header and salt only', btoa('Salted__12345678'), /invalid length/],
-  ])('rejects malformed input: %s', (_name, input, message) => {
-    expect(() => decryptOpenSsl(input, PASS)).toThrow(message);
+  ])('rejects malformed input: %s', async (_name, input, message) => {
+    await expect(decryptOpenSsl(input, PASS)).rejects.toThrow(message);
   });
 
-  it('rejects an empty pass phrase', () => {
-    expect(() => decryptOpenSsl(OPENSSL_OUTPUT, '')).toThrow(/pass phrase is empty/);
+  it('rejects an empty pass phrase', async () => {
+    await expect(decryptOpenSsl(OPENSSL_OUTPUT, '')).rejects.toThrow(/pass phrase is empty/);
   });
 });
 
 describe('encryptOpenSsl', () => {
-  it('writes what openssl writes for the same salt', () => {
-    expect(encryptOpenSsl(FIXED_SALT_PLAIN, PASS, FIXED_SALT)).toBe(FIXED_SALT_OUTPUT);
+  it('writes what openssl writes for the same salt', async () => {
+    expect(await encryptOpenSsl(FIXED_SALT_PLAIN, PASS, FIXED_SALT)).toBe(FIXED_SALT_OUTPUT);
   });
 
-  it('round-trips with a random salt, giving "U2F" text that differs each time', () => {
+  it('round-trips with a random salt, giving "U2F" text that differs each time', async () => {
     const plain = JSON.stringify({ body: '<p>Привет</p>', n: 1 }).repeat(50);
-    const a = encryptOpenSsl(plain, PASS);
-    const b = encryptOpenSsl(plain, PASS);
+    const a = await encryptOpenSsl(plain, PASS);
+    const b = await encryptOpenSsl(plain, PASS);
     expect(a.startsWith('U2F')).toBe(true);
     expect(a).not.toBe(b);
-    expect(decryptOpenSsl(a, PASS)).toBe(plain);
-    expect(decryptOpenSsl(b, PASS)).toBe(plain);
+    expect(await decryptOpenSsl(a, PASS)).toBe(plain);
+    expect(await decryptOpenSsl(b, PASS)).toBe(plain);
   });
 
-  it('rejects a salt of the wrong length', () => {
-    expect(() => encryptOpenSsl('x', PASS, new Uint8Array(4))).toThrow(/8 bytes/);
+  it('rejects a salt of the wrong length', async () => {
+    await expect(encryptOpenSsl('x', PASS, new Uint8Array(4))).rejects.toThrow(/8 bytes/);
   });
 });

@@ -2,7 +2,8 @@
 // writes it: Base64 of "Salted__", an 8-byte salt and the AES-256-CBC cipher text
 // (PKCS#7 padding). Key and IV come from EVP_BytesToKey with MD5 and one round.
 // The maker's services encrypt response data this way, so the format is fixed.
-import { cbc } from '@noble/ciphers/aes.js';
+// The cipher is the platform's own (Web Crypto, several times faster than one
+// in JavaScript); only OpenSSL's key derivation needs MD5, which it lacks.
 import { md5 } from '@noble/hashes/legacy.js';
 
 const HEADER = 'Salted__';
@@ -62,6 +63,17 @@ function deriveKeyAndIv(passphrase: string, salt: Uint8Array): { key: Uint8Array
   };
 }
 
+function subtle(): SubtleCrypto {
+  const api = globalThis.crypto?.subtle;
+  // Web Crypto exists only in a secure context (the shell's own origin, localhost).
+  if (!api) throw new Error('Decryption is not available: the page is not in a secure context.');
+  return api;
+}
+
+function cbcKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
+  return subtle().importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, [usage]);
+}
+
 function assertPassphrase(passphrase: string): void {
   if (typeof passphrase !== 'string' || passphrase.length === 0) {
     throw new Error('The pass phrase is empty.');
@@ -69,7 +81,7 @@ function assertPassphrase(passphrase: string): void {
 }
 
 /** Decrypts Base64 text in OpenSSL's salted format and returns the plain text (UTF-8). */
-export function decryptOpenSsl(base64Text: string, passphrase: string): string {
+export async function decryptOpenSsl(base64Text: string, passphrase: string): Promise<string> {
   assertPassphrase(passphrase);
   if (typeof base64Text !== 'string' || base64Text.trim() === '') {
     throw new Error('Encrypted text is empty.');
@@ -90,7 +102,11 @@ export function decryptOpenSsl(base64Text: string, passphrase: string): string {
   const { key, iv } = deriveKeyAndIv(passphrase, salt);
   let plain: Uint8Array;
   try {
-    plain = cbc(key, iv).decrypt(cipherText);
+    // Web Crypto checks and removes the PKCS#7 padding itself.
+    const algorithm = { name: 'AES-CBC', iv: iv as BufferSource };
+    plain = new Uint8Array(
+      await subtle().decrypt(algorithm, await cbcKey(key, 'decrypt'), cipherText as BufferSource),
+    );
   } catch {
     // Bad padding is what a wrong pass phrase almost always produces.
     throw new Error('Decryption failed: wrong pass phrase or damaged data.');
@@ -104,7 +120,7 @@ export function decryptOpenSsl(base64Text: string, passphrase: string): string {
 }
 
 /** Encrypts text into OpenSSL's salted format (Base64, unwrapped). A random salt unless one is given. */
-export function encryptOpenSsl(plain: string, passphrase: string, salt?: Uint8Array): string {
+export async function encryptOpenSsl(plain: string, passphrase: string, salt?: Uint8Array): Promise<string> {
   assertPassphrase(passphrase);
   if (typeof plain !== 'string') throw new Error('The plain text must be a string.');
   const saltBytes = salt ?? crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
@@ -112,6 +128,9 @@ export function encryptOpenSsl(plain: string, passphrase: string, salt?: Uint8Ar
     throw new Error(`The salt must be ${SALT_LENGTH} bytes long.`);
   }
   const { key, iv } = deriveKeyAndIv(passphrase, saltBytes);
-  const cipherText = cbc(key, iv).encrypt(utf8(plain));
+  const algorithm = { name: 'AES-CBC', iv: iv as BufferSource };
+  const cipherText = new Uint8Array(
+    await subtle().encrypt(algorithm, await cbcKey(key, 'encrypt'), utf8(plain) as BufferSource),
+  );
   return toBase64(concat(utf8(HEADER), saltBytes, cipherText));
 }

@@ -29,6 +29,7 @@ import {
   type Measure,
   type Rect,
 } from './dom';
+import { createBoxIndex, type BoxIndex } from './box-index';
 import { flushLastFocusId, readLastFocusId, writeLastFocusId } from './memory';
 import { findNearestFocusable, resolveArrow } from './resolve';
 import { FocusRing, placeholderGeometry, ringGeometry, ringRadius } from './ring';
@@ -96,6 +97,8 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   let frame: number | undefined;
   let fadeFrame: number | undefined;
   let observer: MutationObserver | undefined;
+  // The candidates' boxes between moves; the ring and the centring always measure afresh.
+  let boxes: BoxIndex | undefined;
 
   function setPointerMode(value: boolean): void {
     if (value === pointerMode) return;
@@ -129,7 +132,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   /** Centre-scrolls the element; gives its rectangle afterwards when that is known to be current. */
   function centre(element: HTMLElement): Rect | null {
     if (pointerMode || element.hasAttribute(FOCUS_ATTRIBUTES.handleScrollFocusNatively)) return null;
-    return scrollIntoCenter(element, measure);
+    return scrollIntoCenter(element, measure, boxes?.willScroll);
   }
 
   /**
@@ -390,7 +393,10 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (!direction) return;
     if (hasFadeOut(source, direction)) startFade(direction);
 
-    const resolution = resolveArrow(source, direction, measure);
+    boxes?.sync();
+    const resolution = boxes
+      ? resolveArrow(source, direction, boxes.measure, boxes.candidatesOf)
+      : resolveArrow(source, direction, measure);
     if (resolution.type === 'pass') return;
     consume(event);
     if (resolution.type === 'focus') {
@@ -404,6 +410,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   function onFocusIn(event: FocusEvent): void {
     const target = event.target as Node | null;
     if (!target || target.nodeType !== 1) return;
+    boxes?.forget(target as Element);
     if (target === document.body || target === document.documentElement) return;
     updateFocusRing();
     const element = target as HTMLElement;
@@ -416,6 +423,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   }
 
   function onFocusOut(event: FocusEvent): void {
+    boxes?.forget(event.target as Element | null);
     // Focus that moves on to another element brings the ring up to date on arrival.
     const next = event.relatedTarget;
     if (next instanceof Element && next !== document.body && next !== document.documentElement) return;
@@ -454,6 +462,11 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     view.addEventListener('mousedown', onPointerPress, passive);
     view.addEventListener('touchstart', onPointerPress, passive);
     view.addEventListener('pagehide', flushLastFocusId);
+    boxes = createBoxIndex(
+      document,
+      measure,
+      (node) => ring.element.contains(node) || node === document.head,
+    );
     if (watchMutations) {
       observer = new MutationObserver(requestRestore);
       observer.observe(document.documentElement, { childList: true, subtree: true });
@@ -488,6 +501,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     view.removeEventListener('pagehide', flushLastFocusId);
     flushLastFocusId();
     observer?.disconnect();
+    boxes?.destroy();
     ring.destroy();
   }
 

@@ -47,6 +47,12 @@ function usableRect(element: Element, measure: Measure): Rect | null {
   return rect && !isTooSmall(rect) ? rect : null;
 }
 
+/** A region's candidates, in tree order: its descendants that can take focus and carry no unusable marker. */
+export type CandidatesOf = (region: Element) => Iterable<HTMLElement>;
+
+export const queryCandidates: CandidatesOf = (region) =>
+  region.querySelectorAll<HTMLElement>(FOCUSABLE_USABLE_ELEMENTS);
+
 function squaredDistance(a: { x: number; y: number }, b: { x: number; y: number }): number {
   const dx = a.x - b.x;
   const dy = a.y - b.y;
@@ -66,6 +72,7 @@ export function pickRegionCandidate(
   origin: () => { x: number; y: number } | null,
   ignoreFirstFocus: boolean,
   measure: Measure = measureElement,
+  candidatesOf: CandidatesOf = queryCandidates,
 ): HTMLElement | null {
   const body = region.ownerDocument.body;
   if (!body || (region !== body && !body.contains(region))) return null;
@@ -88,7 +95,7 @@ export function pickRegionCandidate(
   let bestDistance = Infinity;
   let fallback: HTMLElement | null = null;
   // The selector leaves out disabled and hidden elements, so each candidate costs one layout read.
-  for (const candidate of region.querySelectorAll<HTMLElement>(FOCUSABLE_USABLE_ELEMENTS)) {
+  for (const candidate of candidatesOf(region)) {
     if (isDestructive(candidate)) {
       if (!fallback && usableRect(candidate, measure)) fallback = candidate;
       continue;
@@ -113,6 +120,7 @@ export function resolveArrow(
   source: HTMLElement,
   direction: Direction,
   measure: Measure = measureElement,
+  candidatesOf: CandidatesOf = queryCandidates,
 ): ArrowResolution {
   const document = source.ownerDocument;
 
@@ -139,7 +147,7 @@ export function resolveArrow(
     return origin;
   };
   for (const region of regions) {
-    const target = pickRegionCandidate(region, sourceCenter, ignoreFirstFocus, measure);
+    const target = pickRegionCandidate(region, sourceCenter, ignoreFirstFocus, measure, candidatesOf);
     if (target) return { type: 'focus', target };
   }
   return { type: 'restore' };

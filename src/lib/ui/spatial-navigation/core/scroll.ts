@@ -14,7 +14,11 @@ function scrolls(overflow: string): boolean {
  * element's last measured rectangle when nothing has moved since (the
  * viewport stayed), so that the caller need not measure it again; else null.
  */
-export function scrollIntoCenter(element: HTMLElement, measure: Measure = measureElement): Rect | null {
+export function scrollIntoCenter(
+  element: HTMLElement,
+  measure: Measure = measureElement,
+  beforeScroll?: (region: Element) => void,
+): Rect | null {
   const document = element.ownerDocument;
   const view = document.defaultView;
   if (!view) return null;
@@ -29,6 +33,7 @@ export function scrollIntoCenter(element: HTMLElement, measure: Measure = measur
     if (!elementRect || !ancestorRect) continue;
     const from = centerOf(elementRect);
     const to = centerOf(ancestorRect);
+    beforeScroll?.(ancestor);
     if (vertical) ancestor.scrollTop += from.y - to.y;
     if (horizontal) ancestor.scrollLeft += from.x - to.x;
   }
