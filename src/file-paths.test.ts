@@ -15,6 +15,8 @@ const BORROWED_PATHS: Record<string, string> = {
     'config.ts runs the language re-sync that the wrapper subscribes; its failure is known under the wrapper',
   'src/routes/qor/_root_/components/dialogs/DialogFindAppResult':
     'find-app-result.ts holds the dialog’s logic and records under the dialog',
+  'src/routes/qor/_root_/components/dialogs/DialogLoaderCleanup':
+    'loader-cleanup.ts holds the cleanup run and records under the dialog',
   'src/routes/qor/_root_/browser-mode/PartSearchBar':
     'browser-actions.svelte.ts holds the toolbar’s back, forward and reload and records under the toolbar',
   'src/routes/qor/_root_/browser-mode/PartSearchInput':
