@@ -118,3 +118,33 @@ test('TV: a download that turns out to be another package stops at step three', 
   await expect(page.getByTestId('dialog-loader-install')).toHaveCount(0);
   expect(await installedCodes(page)).not.toContain('com.example.lynxlite.repack');
 });
+
+test('TV without a file manager: picking a file opens the file-manager list, Back closes it', async ({
+  page,
+  openSim,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
+  await openSim(page, '/?permissions=granted', { device: 'tv-29' });
+  await waitForStartup(page);
+  await page.waitForFunction(() => !!(window as unknown as Hooks).__qor?.goto);
+  await page.evaluate(() => (window as unknown as Hooks).__qor.goto('/install/step-two-source/'));
+  await page.locator('[data-focus-id="button-browse-only-packages"]').click();
+
+  const list = page.locator('[data-dialog-id="dialog-no-file-manager-found"]');
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId('dialog-title')).toHaveText('No File Manager Found');
+  const shown = await list
+    .getByTestId('recommended-app-tile')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-recommended-app')));
+  expect(shown).toEqual(expect.arrayContaining(['crate_files', 'shelf_v7']));
+  expect(shown).not.toContain('shelf_dual_late');
+  expect(shown).not.toContain('x86_only');
+  await expect.poll(() => focusedAttribute(page, 'id')).toBe('dialog-no-file-manager-found-close');
+  await page.evaluate(() => (window as unknown as Hooks).deviceSimulator.pressBack());
+  await expect(list).toBeHidden();
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as Hooks).deviceSimulator.getCalls('Essentials', 'pickFile'),
+    ),
+  ).toHaveLength(0);
+});
