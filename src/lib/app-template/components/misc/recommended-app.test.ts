@@ -130,7 +130,7 @@ describe('a tile', () => {
     render(PartRecommendedApp, {
       recommendedApp: item(
         'QOR._RECOMMENDED_BROWSERS.ACTIVE_TV.hostile',
-        '<div data-supported-abis="unlimited" data-name="Bad" onclick="window.__ran=2">' +
+        '<div data-supported-abis="unlimited" data-name="Bad" onclick="window.__ran=2" data-back-goto="/settings/">' +
           '<img src="x" onerror="window.__ran=1"><script>window.__ran=3</script></div>',
       ),
     });
@@ -138,7 +138,7 @@ describe('a tile', () => {
     await tick();
     await new Promise((resolve) => setTimeout(resolve, 20));
     const tile = document.querySelector('[data-testid="recommended-app-tile"]')!;
-    expect(tile.innerHTML).not.toMatch(/onerror|onclick|script/i);
+    expect(tile.innerHTML).not.toMatch(/onerror|onclick|script|data-back-goto/i);
     expect(tile.querySelector('[data-name="Bad"]')).not.toBeNull();
     (tile.querySelector('[data-name="Bad"]') as HTMLElement).click();
     expect(win.__ran).toBeUndefined();

@@ -4,6 +4,7 @@
 import { readable, type Readable } from 'svelte/store';
 import type { StringItem } from '$lib/multi/stores/string';
 import type { DeviceInfoRecord } from '$lib/plugins/essentials/definitions';
+import { FOCUS_ATTRIBUTES } from '$lib/ui/spatial-navigation/constants';
 
 export type RecommendedAppKind = 'browsers' | 'fileManagers';
 export type RecommendedAppGroup = 'ACTIVE_TV' | 'ACTIVE_MOBILE' | 'ACTIVE_TABLET' | 'ACTIVE_WEB';
@@ -98,6 +99,26 @@ export function readRecommendedApp(body: unknown): RecommendedAppValues {
 function readLocalPicture(body: unknown): string {
   const value = readAttribute(body, 'data-icon-url');
   return /^\/(?!\/)[\w\-./]*$/.test(value) ? value : '';
+}
+
+const FOCUS_ATTRIBUTE_NAMES: ReadonlySet<string> = new Set(Object.values(FOCUS_ATTRIBUTES));
+
+/**
+ * Sanitised banner markup without the remote's focus attributes: an entry's
+ * data attributes describe the app, they may not steer the TV's focus or its
+ * Back key (which follows "data-back-goto" to a page).
+ */
+export function withoutFocusAttributes(html: string): string {
+  if (typeof document === 'undefined' || !html.includes('data-')) return html;
+  // Template content is inert: nothing in it loads or runs.
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  for (const element of template.content.querySelectorAll('*')) {
+    for (const name of element.getAttributeNames()) {
+      if (FOCUS_ATTRIBUTE_NAMES.has(name)) element.removeAttribute(name);
+    }
+  }
+  return template.innerHTML;
 }
 
 /** The last segment of the entry's key: its short name. */
