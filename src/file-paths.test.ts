@@ -19,6 +19,8 @@ const BORROWED_PATHS: Record<string, string> = {
     'actions.ts holds the remote inspection step’s logic and records under the step',
   'src/routes/qor/_root_/components/dialogs/DialogFindAppResult':
     'find-app-result.ts holds the dialog’s logic and records under the dialog',
+  'src/routes/qor/_root_/components/dialogs/DialogLoaderCleanup':
+    'loader-cleanup.ts holds the cleanup run and records under the dialog',
   'src/routes/qor/_root_/browser-mode/PartSearchBar':
     'browser-actions.svelte.ts holds the toolbar’s back, forward and reload and records under the toolbar',
   'src/routes/qor/_root_/browser-mode/PartSearchInput':

@@ -191,7 +191,13 @@ function downloadFile(
         size: template?.size ?? 4_000_000 + (hashText(url) % 60) * 1_000_000,
         createdAt: Date.now(),
         folder: useCache ? 'cache' : 'Download',
-        content: template?.content ? { ...template.content } : template ? undefined : generatedContent(name),
+        content: fixture?.content
+          ? { ...fixture.content }
+          : template?.content
+            ? { ...template.content }
+            : template
+              ? undefined
+              : generatedContent(name),
         metadataError: template?.metadataError,
         installError: template?.installError,
         isNameless: fixture?.isNameless,

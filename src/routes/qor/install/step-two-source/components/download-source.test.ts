@@ -333,6 +333,17 @@ describe('a "downloadandinstall" link', () => {
     expect(get(stepThreeStore.uri)).toBe('content://d/5');
   });
 
+  it.each([
+    ['the package it names', METADATA.packageName, 'true'],
+    ['another package than it names', 'com.example.other', 'false'],
+  ])('naming its package, installs by itself only %s', async (_case, appcode, flag) => {
+    (appUrlOpen as any).set('veltrano.pangrove.manager://?cmd=downloadandinstall');
+    (deepLink as any).set({ ...link(URL_OK, true), appcode });
+    mocks.downloadFile.mockResolvedValueOnce({ path: 'content://d/6' });
+    await takeDownloadDeepLink();
+    expect(mocks.goto).toHaveBeenCalledWith(`/install/step-three-install/?isAutoInstall=${flag}`);
+  });
+
   it('with an invalid address reports only that and stays', async () => {
     (appUrlOpen as any).set('veltrano.pangrove.manager://?cmd=downloadandinstall');
     (deepLink as any).set(link('not an address', true));

@@ -274,7 +274,11 @@ export async function takeDownloadDeepLink(): Promise<void> {
     await handleDownload(true);
     // A newer link arrived meanwhile: it decides where the wizard goes.
     if (!isNewestLink(arrival)) return;
-    if (!get(stepTwoDownloadStore.isDownloadCancelled)) await handleContinue(link.isAutoInstall === true);
+    if (get(stepTwoDownloadStore.isDownloadCancelled)) return;
+    // A link that names its package installs by itself only that package; any other stops at step three.
+    const packageName = get(stepTwoDownloadStore.appMetadata)?.packageName;
+    const isExpectedPackage = !link.appcode || link.appcode === packageName;
+    await handleContinue(link.isAutoInstall === true && isExpectedPackage);
   } catch (error) {
     report(error, 'onMount', 'INIT_VIEW_DOWNLOAD', { appUrlOpen: get(appUrlOpen), deepLink: link });
   }
