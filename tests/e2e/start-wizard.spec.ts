@@ -18,8 +18,11 @@ async function press(page: Page, key: string): Promise<void> {
 
 /** Presses Down until the footer's Continue has the focus. */
 async function downToContinue(page: Page): Promise<void> {
-  for (let i = 0; i < 20 && (await focusedId(page)) !== 'button-continue'; i++)
-    await press(page, 'ArrowDown');
+  // Every supported language has its row: the list can be long.
+  for (let i = 0; i < 100 && (await focusedId(page)) !== 'button-continue'; i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(170);
+  }
   expect(await focusedId(page)).toBe('button-continue');
 }
 
