@@ -111,6 +111,8 @@ test('Skip asks first: Cancel and Escape stay, Continue goes on; a reload on the
 
   const dialog = page.locator('[data-dialog-id="dialog-skip-permissions"]');
   const toSkip = async () => {
+    // A remote user's pace: the card's own focus request has let go of the focus by then.
+    await page.waitForTimeout(300);
     await byFocusId(page, 'button-skip').focus();
     await press(page, 'Enter');
     await expect(dialog).toBeVisible();
