@@ -216,14 +216,15 @@ test('a touch switches pointer mode on', async ({ browser, simUrl }) => {
   await context.close();
 });
 
-test('on the TV start, focus finds the wizard button and comes back after the wizard goes', async ({
+test("on the TV start, focus finds the wizard's language and comes back after the wizard goes", async ({
   page,
   openSim,
 }) => {
   await openSim(page, '/', { device: 'tv' });
   await waitForStartup(page);
-  const finish = byFocusId(page, 'start-wizard-finish');
-  await expect(finish).toBeFocused();
+  await expect(byFocusId(page, 'wizard-select-language-option-0')).toBeFocused();
+  // Close on the language step ends the wizard.
+  await byFocusId(page, 'button-back').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('start-wizard')).toHaveCount(0);
   await expect(page.locator(':focus')).toHaveCount(1);

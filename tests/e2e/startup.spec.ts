@@ -78,7 +78,7 @@ test('an unknown path shows the error page, whose button leads home', async ({ p
 test('"/settings/" leads to "/settings/about/" in TV view', async ({ page, openSim }) => {
   await openSim(page, '/', { device: 'tv' });
   await waitForStartup(page);
-  await page.getByTestId('start-wizard').getByRole('button').first().click();
+  await page.getByTestId('start-wizard').locator('[data-focus-id="button-back"]').click();
   await page.locator('a[href="/settings/"]').first().click();
   await expect(page).toHaveURL(/\/settings\/about\/$/);
 });
