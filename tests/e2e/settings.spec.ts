@@ -116,7 +116,7 @@ test.describe('phone', () => {
           .evaluate(() => localStorage.getItem('appTemplate.model.deviceId:v1'))
           .then((v) => JSON.parse(v ?? '""')),
         email: 'someone@mail.example',
-        message: 'The list is empty 😀',
+        message: 'The list is empty  😀',
         subject: 'Pangrove Manager Form',
         isNeedUpdatesAndSupport: true,
         apiBuild: '1',
