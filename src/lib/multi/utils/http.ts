@@ -7,7 +7,7 @@ import { get } from 'svelte/store';
 import { PUBLIC_CLIENT_SECRET, USES_MULTI_RESOURCES } from '$lib/multi/constants';
 import { ClientError, handOverActionReport } from '$lib/multi/utils/error';
 import { decryptOpenSsl } from '$lib/multi/utils/openssl';
-import { redactSecrets, redactText } from '$lib/multi/utils/redact';
+import { REDACTED, redactSecrets, redactText } from '$lib/multi/utils/redact';
 import { isOnline } from '$lib/multi/stores/media';
 import { getStringBody } from '$lib/multi/stores/string';
 
@@ -44,6 +44,12 @@ export interface HttpOptions {
    * cannot feed its own queue.
    */
   reportFailures?: boolean;
+  /**
+   * Fields that hold a person's own data (an e-mail address, a message): sent
+   * as given, but shown as "[redacted]" in the log entry and the reports of a
+   * failure.
+   */
+  privateFields?: readonly string[];
 }
 
 export interface HttpRequest extends HttpOptions {
@@ -224,13 +230,21 @@ function normalise(
   options?: HttpOptions,
 ): Required<Omit<HttpRequest, 'timeout'>> & { timeout?: number } {
   if (typeof requestOrMethod === 'object' && requestOrMethod !== null) {
-    const { method, url: address, fields: given, timeout: ms, reportFailures } = requestOrMethod;
+    const {
+      method,
+      url: address,
+      fields: given,
+      timeout: ms,
+      reportFailures,
+      privateFields,
+    } = requestOrMethod;
     return {
       method,
       url: address,
       fields: given ?? {},
       timeout: ms,
       reportFailures: reportFailures !== false,
+      privateFields: privateFields ?? [],
     };
   }
   return {
@@ -239,6 +253,7 @@ function normalise(
     fields: fields ?? {},
     timeout,
     reportFailures: options?.reportFailures !== false,
+    privateFields: options?.privateFields ?? [],
   };
 }
 
@@ -266,6 +281,11 @@ export async function http<T = any>(
   const { method, reportFailures } = request;
   const address = request.url;
   const payload: HttpFields = { ...(isRecord(request.fields) ? request.fields : {}), apiBuild: API_BUILD };
+  // What a failure's log entry and reports show of the fields.
+  const shownPayload: HttpFields = { ...payload };
+  for (const name of request.privateFields) {
+    if (name in shownPayload) shownPayload[name] = REDACTED;
+  }
   const waitMs =
     typeof request.timeout === 'number' && Number.isFinite(request.timeout) && request.timeout > 0
       ? request.timeout
@@ -287,14 +307,14 @@ export async function http<T = any>(
           group: 'API_ERRORS',
           command: method,
           value: redactText(message || textOf(UNREACHABLE_KEY, UNREACHABLE_KEY)),
-          description: json({ method, url: address, payload, errorCode: transport.code }),
+          description: json({ method, url: address, payload: shownPayload, errorCode: transport.code }),
         });
       }
 
       const params: Record<string, unknown> = {
         method,
         url: redactText(address),
-        payload: redactSecrets(payload),
+        payload: redactSecrets(shownPayload),
       };
       if (transport?.status !== undefined) {
         params.status = transport.status;
@@ -322,7 +342,7 @@ export async function http<T = any>(
           description: json({
             method,
             url: address,
-            payload,
+            payload: shownPayload,
             attempt,
             maxRetries: MAX_ATTEMPTS,
             errorMessage: message,

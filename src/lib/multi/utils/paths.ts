@@ -17,3 +17,8 @@ export const STEP_ONE_PATH = '/install/step-one-permissions/';
 export const STEP_TWO_PATH = '/install/step-two-source/';
 export const STEP_THREE_PATH = '/install/step-three-install/';
 export const STEP_FOUR_PATH = '/install/step-four-finish/';
+
+export const SETTINGS_INTERFACE_PATH = '/settings/interface/';
+export const SETTINGS_FEEDBACK_NEGATIVE_PATH = '/settings/feedback/negative/';
+export const SETTINGS_FEEDBACK_POSITIVE_PATH = '/settings/feedback/positive/';
+export const SETTINGS_JOIN_PATH = '/settings/feedback/positive/join/';
