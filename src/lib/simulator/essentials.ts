@@ -181,7 +181,11 @@ function downloadFile(
         size: template?.size ?? 4_000_000 + (hashText(url) % 60) * 1_000_000,
         createdAt: Date.now(),
         folder: useCache ? 'cache' : 'Download',
-        content: template?.content ? { ...template.content } : template ? undefined : generatedContent(name),
+        content: template?.content
+          ? { ...template.content, ...fixture?.contentPatch }
+          : template
+            ? undefined
+            : generatedContent(name),
         metadataError: template?.metadataError,
         installError: template?.installError,
         isNameless: fixture?.isNameless,
@@ -199,7 +203,7 @@ function downloadFile(
         running.cancel(fixture.error);
         return;
       }
-      ctx.emit('Essentials', 'downloadProgress', { progress });
+      ctx.emit('Essentials', 'downloadProgress', { progress, url });
       if (step >= steps) {
         finish();
         return;
