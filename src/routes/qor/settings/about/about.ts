@@ -50,7 +50,8 @@ export function updateDateOf(version: unknown, today: Date = new Date()): Date {
   const [year, month, day] = [wholeNumber(parts[1]), wholeNumber(parts[2]), wholeNumber(parts[3])];
   if (year === null || month === null || day === null) return fallback;
   const date = new Date(2000 + year, month - 1, day);
-  const isReal = date.getFullYear() === 2000 + year && date.getMonth() === month - 1 && date.getDate() === day;
+  const isReal =
+    date.getFullYear() === 2000 + year && date.getMonth() === month - 1 && date.getDate() === day;
   return isReal ? date : fallback;
 }
 
