@@ -17,8 +17,6 @@ export interface ServicesHandle {
   requests(path?: string): Promise<RecordedRequest[]>;
   reset(): Promise<void>;
   setMode(path: string, mode: string | null): Promise<void>;
-  /** Answers `path` with `data` (encrypted as usual) until reset; without data the fixture answers again. */
-  setAnswer(path: string, data?: unknown): Promise<void>;
 }
 
 function servicesHandle(url: string): ServicesHandle {
@@ -34,10 +32,6 @@ function servicesHandle(url: string): ServicesHandle {
     },
     async setMode(path, mode) {
       await fetch(`${url}/__mode`, { method: 'POST', body: JSON.stringify({ path, mode }) });
-    },
-    async setAnswer(path, data) {
-      const body = data === undefined ? { path } : { path, data };
-      await fetch(`${url}/__answer`, { method: 'POST', body: JSON.stringify(body) });
     },
   };
 }

@@ -23,7 +23,7 @@ import {
 } from '$routes/mrc/_root_/components/layouts/LayoutHeader/header-menu';
 import { allowedHttpsUrl, parseHostList } from '$root/utils/allowed-url';
 
-const FILE_PATH = 'src/routes/qor/settings/about/+page';
+const FILE_PATH = 'src/routes/qor/settings/about/about';
 const report = systemErrorReporter(FILE_PATH);
 
 export const ABOUT_LINK_HOSTS = parseHostList(PUBLIC_ABOUT_LINK_HOSTS);
