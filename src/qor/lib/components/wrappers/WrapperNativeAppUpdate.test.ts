@@ -9,6 +9,10 @@ import { activeDialogIds } from '$lib/multi/stores/dialog';
 import { closeActiveDialogEvent, eventBus } from '$lib/multi/stores/eventBus';
 import { Essentials } from '$lib/plugins/essentials';
 
+vi.mock('$lib/multi/constants', async (original) => ({
+  ...(await original<object>()),
+  IS_NATIVE: true,
+}));
 vi.mock('$lib/app-template/stores/permission', async () => ({
   checkPermissions: vi.fn(async () => {}),
   isInstallPackagesPermissionGranted: (await import('svelte/store')).writable(true),
