@@ -31,6 +31,8 @@ export function servicesEnv(servicesUrl) {
     PUBLIC_AFTV_SHORT_LINK_URL: `${servicesUrl}/short`,
     PUBLIC_INTERNET_PROBE_URL: `${servicesUrl}/favicon.ico`,
     PUBLIC_MALWARE_SCAN_URL: `${servicesUrl}/scan`,
+    // The simulated device answers these downloads itself; no test package comes over plain http.
+    PUBLIC_UPDATE_ALLOWED_HOSTS: 'downloads.example.com',
   };
 }
 

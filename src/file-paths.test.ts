@@ -37,6 +37,8 @@ const BORROWED_PATHS: Record<string, string> = {
     'download-source.ts holds the Download view’s logic and records under the view',
   'src/routes/qor/install/step-two-source/components/ViewLocal':
     'local-source.ts holds the Local view’s logic and records under the view',
+  'src/qor/lib/components/wrappers/WrapperNativeAppUpdate':
+    'self-update.svelte.ts holds the self-update’s state and flows and records under the wrapper',
   'src/routes/mrc/get/components/SectionPayload':
     'payload-section.ts holds the payload section’s stores and logic and records under the section',
 };

@@ -74,7 +74,8 @@ describe('envelope and encryption over HTTP', () => {
     [
       '/api/multi/get-sideloaded-app-version',
       { code: 'com.pangrove.manager' },
-      (d: any) => expect(d.downloadUrlPrefix).toBe(`${services.url}/files/pangrove-manager-26.04.11.04`),
+      (d: any) =>
+        expect(d.downloadUrlPrefix).toBe('https://downloads.example.com/pangrove-manager-3.26.4.11'),
     ],
     [
       '/api/wq/get-url-from-short-code',

@@ -24,6 +24,10 @@ export const PUBLIC_FAVICON_LIGHT_URL = env.PUBLIC_FAVICON_LIGHT_URL;
 /** Address the internet probe asks; empty means the main API's icon. */
 export const PUBLIC_INTERNET_PROBE_URL: string = env.PUBLIC_INTERNET_PROBE_URL;
 export const PUBLIC_MALWARE_SCAN_URL = env.PUBLIC_MALWARE_SCAN_URL;
+/** Hosts the self-update may download its package from (https only). */
+export const PUBLIC_UPDATE_ALLOWED_HOSTS: string = env.PUBLIC_UPDATE_ALLOWED_HOSTS ?? '';
+/** Hosts whose https addresses the about page turns into links and QR pictures. */
+export const PUBLIC_ABOUT_LINK_HOSTS: string = env.PUBLIC_ABOUT_LINK_HOSTS ?? '';
 
 /** True when the in-memory device answers every plugin (dev server, demo, tests). */
 export const IS_DEVICE_SIMULATOR: boolean = __QOR_SIMULATOR__;

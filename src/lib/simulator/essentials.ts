@@ -194,7 +194,7 @@ function downloadFile(
         content: fixture?.content
           ? { ...fixture.content }
           : template?.content
-            ? { ...template.content }
+            ? { ...template.content, ...fixture?.contentPatch }
             : template
               ? undefined
               : generatedContent(name),
@@ -215,7 +215,7 @@ function downloadFile(
         running.cancel(fixture.error);
         return;
       }
-      ctx.emit('Essentials', 'downloadProgress', { progress });
+      ctx.emit('Essentials', 'downloadProgress', { progress, url });
       if (step >= steps) {
         finish();
         return;

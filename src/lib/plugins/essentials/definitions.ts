@@ -301,6 +301,8 @@ export interface KeyboardVisibilityChangeEvent {
 export interface DownloadProgressEvent {
   /** Percent, 0 to 100. */
   progress: number;
+  /** The address being downloaded, where the native side tells it. */
+  url?: string;
 }
 
 export interface BluetoothConnectionChangeEvent {

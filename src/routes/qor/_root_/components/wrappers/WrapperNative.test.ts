@@ -57,12 +57,27 @@ vi.mock('$lib/multi/utils/focus', () => ({
 vi.mock('$lib/multi/stores/logs', () => ({ addLog: mocks.addLog, logInfo: mocks.logInfo }));
 vi.mock('$lib/app-template/stores/model', async () =>
   (await import('$lib/app-template/stores/testing')).modelMock(
-    { isMobileView: true, isTvDevice: false },
+    // The self-update, which the sideload flavour loads, reads the last three.
+    { isMobileView: true, isTvDevice: false, appInfo: null, deviceInfo: null, isAppInfoLoaded: false },
     { loadDeviceInfo: mocks.loadDeviceInfo },
   ),
 );
-vi.mock('$lib/app-template/stores/permission', () => ({ checkPermissions: mocks.checkPermissions }));
-vi.mock('$root/stores/app-manager', () => ({ loadInstalledApps: mocks.loadInstalledApps }));
+vi.mock('$lib/app-template/stores/permission', async () => ({
+  checkPermissions: mocks.checkPermissions,
+  isInstallPackagesPermissionGranted: (await import('svelte/store')).writable(false),
+}));
+vi.mock('$lib/app-template/stores/version', async () => {
+  const { writable } = await import('svelte/store');
+  return {
+    initializeVersionStore: vi.fn(async () => {}),
+    sideloadedAppVersion: writable(null),
+    isSideloadedAppVersionLoaded: writable(false),
+  };
+});
+vi.mock('$root/stores/app-manager', () => ({
+  loadInstalledApps: mocks.loadInstalledApps,
+  getInstallErrorMessage: (reason: string) => reason,
+}));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: mocks.Essentials }));
 vi.mock('$lib/plugins/app-manager', () => ({ AppManager: mocks.AppManager }));
 vi.mock('$lib/plugins/webview-browser', () => ({ WebViewBrowser: mocks.WebViewBrowser }));
@@ -452,6 +467,9 @@ describe('orientation lock', () => {
 describe('self-update', () => {
   it('is loaded on demand and drawn on the sideload flavour', async () => {
     const view = await mount();
-    await vi.waitFor(() => expect(view.getByTestId('wrapper-native-app-update')).toBeTruthy());
+    // The first import of the self-update's module graph takes a while in jsdom.
+    await vi.waitFor(() => expect(view.getByTestId('wrapper-native-app-update')).toBeTruthy(), {
+      timeout: 10_000,
+    });
   });
 });
