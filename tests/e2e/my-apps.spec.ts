@@ -109,7 +109,13 @@ test.describe('on the simulated phone', () => {
     await byFocusId(page, 'select-field-installed-by').click();
     await page.locator('[data-select-field-list] [role="option"]', { hasText: 'Others' }).click();
     const unknown = (await apps(page)).filter((app) => app.installer === 'unknown').map((app) => app.appCode);
-    await expect.poll(() => shownCodes(page)).toEqual(unknown.slice(0, 5));
+    // The loader adds pages while its end is in view, so the count shown depends on the screen: the
+    // shown cards are the first ones of the filtered list, in its order.
+    const shownPrefix = async () => {
+      const shown = await shownCodes(page);
+      return shown.length >= 5 && shown.every((code, index) => code === unknown[index]);
+    };
+    await expect.poll(shownPrefix).toBe(true);
     await expect(page.getByTestId('installed-app-installer')).toHaveCount(0);
 
     await page.reload();
@@ -117,7 +123,7 @@ test.describe('on the simulated phone', () => {
     await page.waitForFunction(() => !!(window as unknown as Win).__qor?.appManagerStore);
     await gotoInApp(page, '/my-apps/');
     await expect(byFocusId(page, 'select-field-installed-by')).toHaveText(/Others/);
-    await expect.poll(() => shownCodes(page)).toEqual(unknown.slice(0, 5));
+    await expect.poll(shownPrefix).toBe(true);
 
     // Another store: its label shows on each card.
     await byFocusId(page, 'select-field-installed-by').click();
