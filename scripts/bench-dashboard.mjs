@@ -4,6 +4,7 @@
 // phone view, which adds the 1 s uptime counter and the counting numbers.
 // Tasks are read from a Chromium trace of the page's main thread.
 import { chromium } from '@playwright/test';
+import { isMainModule, runStandalone } from './standalone-bench.mjs';
 
 const WINDOW_MS = 20_000;
 const SETTLE_MS = 3000;
@@ -156,23 +157,5 @@ export async function run({ executablePath, simUrl }) {
   }
 }
 
-// Alone (`node scripts/bench-dashboard.mjs`): builds the simulated-device app
-// (QOR_SKIP_BUILD=1 with the QOR_SERVICES_PORT of the last build reuses it),
-// serves it with the stand-in services and runs the measurement above.
-if (process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href) {
-  const { buildApps, buildDirs } = await import('./build-apps.mjs');
-  const { findChromium } = await import('./chromium.mjs');
-  const { freePort } = await import('./free-port.mjs');
-  const { serveStatic } = await import('./serve.mjs');
-  const { startServices } = await import('../dev/services/server.mjs');
-  const servicesPort = Number(process.env.QOR_SERVICES_PORT) || (await freePort());
-  const servicesUrl = `http://127.0.0.1:${servicesPort}`;
-  if (!process.env.QOR_SKIP_BUILD) await buildApps(servicesUrl, { web: false, testHooks: false });
-  const services = await startServices({ port: servicesPort });
-  const sim = await serveStatic(buildDirs().sim);
-  try {
-    await run({ executablePath: findChromium(), simUrl: sim.url, servicesUrl });
-  } finally {
-    await Promise.all([services.close(), sim.close()]);
-  }
-}
+// Alone (`node scripts/bench-dashboard.mjs`): see standalone-bench.mjs.
+if (isMainModule(import.meta.url)) await runStandalone(run);

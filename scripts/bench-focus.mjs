@@ -9,12 +9,16 @@
 // candidate, the unit of the budget). Times are medians of moves
 // made without the read-counting wrappers, which would slow every read.
 import { chromium } from '@playwright/test';
+import { isMainModule, runStandalone } from './standalone-bench.mjs';
 
 const ELEMENTS = 300;
 const MOVES = 21;
 
 export async function run({ executablePath, simUrl }) {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 1467, height: 825 } });
     const page = await context.newPage();
@@ -110,7 +114,9 @@ export async function run({ executablePath, simUrl }) {
         const y = from.top + from.height / 2;
         let best = null;
         let bestDistance = Infinity;
-        for (const candidate of document.querySelectorAll('[data-container-focus-id="bench-region"] button')) {
+        for (const candidate of document.querySelectorAll(
+          '[data-container-focus-id="bench-region"] button',
+        )) {
           const box = candidate.getBoundingClientRect();
           const dx = box.left + box.width / 2 - x;
           const dy = box.top + box.height / 2 - y;
@@ -162,10 +168,26 @@ export async function run({ executablePath, simUrl }) {
       count(Element.prototype, 'getClientRects');
       count(Element.prototype, 'checkVisibility');
       count(window, 'getComputedStyle');
-      for (const name of ['offsetParent', 'offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft', 'innerText']) {
+      for (const name of [
+        'offsetParent',
+        'offsetWidth',
+        'offsetHeight',
+        'offsetTop',
+        'offsetLeft',
+        'innerText',
+      ]) {
         countGetter(HTMLElement.prototype, name);
       }
-      for (const name of ['scrollHeight', 'scrollWidth', 'scrollTop', 'scrollLeft', 'clientHeight', 'clientWidth', 'clientTop', 'clientLeft']) {
+      for (const name of [
+        'scrollHeight',
+        'scrollWidth',
+        'scrollTop',
+        'scrollLeft',
+        'clientHeight',
+        'clientWidth',
+        'clientTop',
+        'clientLeft',
+      ]) {
         countGetter(Element.prototype, name);
       }
       for (const name of ['scrollX', 'scrollY', 'pageXOffset', 'pageYOffset']) countGetter(window, name);
@@ -208,23 +230,5 @@ export async function run({ executablePath, simUrl }) {
   }
 }
 
-// Alone (`node scripts/bench-focus.mjs`): builds the simulated-device app
-// (QOR_SKIP_BUILD=1 with the QOR_SERVICES_PORT of the last build reuses it),
-// serves it with the stand-in services and runs the measurement above.
-if (process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href) {
-  const { buildApps, buildDirs } = await import('./build-apps.mjs');
-  const { findChromium } = await import('./chromium.mjs');
-  const { freePort } = await import('./free-port.mjs');
-  const { serveStatic } = await import('./serve.mjs');
-  const { startServices } = await import('../dev/services/server.mjs');
-  const servicesPort = Number(process.env.QOR_SERVICES_PORT) || (await freePort());
-  const servicesUrl = `http://127.0.0.1:${servicesPort}`;
-  if (!process.env.QOR_SKIP_BUILD) await buildApps(servicesUrl, { web: false, testHooks: false });
-  const services = await startServices({ port: servicesPort });
-  const sim = await serveStatic(buildDirs().sim);
-  try {
-    await run({ executablePath: findChromium(), simUrl: sim.url, servicesUrl });
-  } finally {
-    await Promise.all([services.close(), sim.close()]);
-  }
-}
+// Alone (`node scripts/bench-focus.mjs`): see standalone-bench.mjs.
+if (isMainModule(import.meta.url)) await runStandalone(run);

@@ -6,6 +6,7 @@
 // and how many icons were asked for apps that were not shown at that moment
 // (the first cards; at the end, more distinct apps than the list shows).
 import { chromium } from '@playwright/test';
+import { isMainModule, runStandalone } from './standalone-bench.mjs';
 
 const APPS = 1000;
 const RUNS = 5;
@@ -14,7 +15,8 @@ const RUNS = 5;
 function watchPage() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -59,7 +61,9 @@ function timeFirstRows(page) {
 
 const iconCodes = (page) =>
   page.evaluate(() =>
-    window.deviceSimulator.getCalls('AppManager', 'getAppIcons').flatMap((call) => call.args[0]?.appCodes ?? []),
+    window.deviceSimulator
+      .getCalls('AppManager', 'getAppIcons')
+      .flatMap((call) => call.args[0]?.appCodes ?? []),
   );
 /** The cards in the page, by their place in the shown list (the page holds those near the view). */
 const drawnCards = (page) =>
@@ -71,7 +75,10 @@ const drawnCards = (page) =>
   );
 
 export async function run({ executablePath, simUrl }) {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   try {
     const firstRows = [];
     let unshownIcons = 0;
@@ -97,7 +104,9 @@ export async function run({ executablePath, simUrl }) {
     for (;;) {
       await page.mouse.wheel(0, 120);
       await page.waitForTimeout(50);
-      const status = await page.evaluate(() => document.querySelector('[data-testid="infinite-loader"]')?.dataset.status);
+      const status = await page.evaluate(
+        () => document.querySelector('[data-testid="infinite-loader"]')?.dataset.status,
+      );
       if (status === 'complete') break;
       if (Date.now() > deadline) throw new Error('the list did not reach its end');
     }
@@ -108,7 +117,8 @@ export async function run({ executablePath, simUrl }) {
     const asked = new Set(await iconCodes(page));
     unshownIcons = Math.max(unshownIcons, asked.size - shownCount);
     const longest = await page.evaluate(
-      (from) => Math.max(0, ...window.__longTasks.filter((task) => task.start >= from).map((task) => task.duration)),
+      (from) =>
+        Math.max(0, ...window.__longTasks.filter((task) => task.start >= from).map((task) => task.duration)),
       scrollStart,
     );
     console.log(`my_apps_1000_scroll_to_end_longest_task_6x: ${longest.toFixed(0)} ms`);
@@ -120,23 +130,5 @@ export async function run({ executablePath, simUrl }) {
   }
 }
 
-// Alone (`node scripts/bench-my-apps.mjs`): builds the simulated-device app
-// (QOR_SKIP_BUILD=1 with the QOR_SERVICES_PORT of the last build reuses it),
-// serves it with the stand-in services and runs the measurement above.
-if (process.argv[1] && import.meta.url === (await import('node:url')).pathToFileURL(process.argv[1]).href) {
-  const { buildApps, buildDirs } = await import('./build-apps.mjs');
-  const { findChromium } = await import('./chromium.mjs');
-  const { freePort } = await import('./free-port.mjs');
-  const { serveStatic } = await import('./serve.mjs');
-  const { startServices } = await import('../dev/services/server.mjs');
-  const servicesPort = Number(process.env.QOR_SERVICES_PORT) || (await freePort());
-  const servicesUrl = `http://127.0.0.1:${servicesPort}`;
-  if (!process.env.QOR_SKIP_BUILD) await buildApps(servicesUrl, { web: false, testHooks: false });
-  const services = await startServices({ port: servicesPort });
-  const sim = await serveStatic(buildDirs().sim);
-  try {
-    await run({ executablePath: findChromium(), simUrl: sim.url, servicesUrl });
-  } finally {
-    await Promise.all([services.close(), sim.close()]);
-  }
-}
+// Alone (`node scripts/bench-my-apps.mjs`): see standalone-bench.mjs.
+if (isMainModule(import.meta.url)) await runStandalone(run);
