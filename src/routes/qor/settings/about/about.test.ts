@@ -32,7 +32,7 @@ describe('update date', () => {
   });
 });
 
-describe('specification placeholders', () => {
+describe('device-details placeholders', () => {
   it('formats sizes, resolution and names, and leaves the date out unless given', () => {
     const rows = new Map(
       specWildcards(

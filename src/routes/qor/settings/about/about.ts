@@ -1,5 +1,5 @@
 // What the about page derives: the update date from the version name, the
-// legal and community links (https on an allowed host only), the specification
+// legal and community links (https on an allowed host only), the device details
 // placeholders, the QR pictures and the check-for-update press.
 import { get } from 'svelte/store';
 import { PUBLIC_ABOUT_LINK_HOSTS, PUBLIC_APP_CODE } from '$lib/multi/constants';
@@ -89,7 +89,7 @@ export function communityUrl(hosts: readonly string[] = ABOUT_LINK_HOSTS): strin
   return allowedHttpsUrl(getStringBody(COMMUNITY_LINK_KEY).trim(), hosts);
 }
 
-/** The placeholders of the specification text; every value is drawn as text. */
+/** The placeholders of the device-details text; every value is drawn as text. */
 export function specWildcards(
   info: Partial<DeviceInfoRecord>,
   deviceId: unknown,
