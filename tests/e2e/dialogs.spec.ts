@@ -106,7 +106,7 @@ for (const { device, use } of DEVICES) {
         deleteId,
       );
       expect(onTop).toBe(true);
-      await expect.poll(() => focusedId(page)).toBe('dialog-delete-continue-button');
+      await expect.poll(() => focusedId(page)).toBe('dialog-delete-code-input');
 
       await pressBack(page);
       await expect(panel(page, deleteId)).toHaveCount(0);
@@ -143,8 +143,8 @@ for (const { device, use } of DEVICES) {
       );
       const dialog = panel(page, id);
       await expect(dialog).toBeVisible();
-      // Continue takes focus at opening and holds it for a moment against other moves.
-      await expect.poll(() => focusedId(page)).toBe('dialog-delete-continue-button');
+      // The code field takes focus at opening (the delete itself never does) and holds it for a moment.
+      await expect.poll(() => focusedId(page)).toBe('dialog-delete-code-input');
       await page.waitForTimeout(300);
       const code = (await dialog.getByTestId('delete-code').textContent())!.replace(/[()]/g, '');
       expect(code).toMatch(/^[1-9]\d{3}$/);

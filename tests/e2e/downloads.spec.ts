@@ -219,6 +219,9 @@ test('a plain file from the page is saved under its base name, opened, and delet
   await expectFocus(page, 'button-delete-file');
   await press(page, 'Enter');
   await expect(page.locator('[data-dialog-content][data-state="open"]').last()).toContainText('delete');
+  // The confirmation opens on Cancel; the delete is one step right.
+  await expectFocus(page, 'dialog-delete-cancel-button');
+  await press(page, 'ArrowRight');
   await expectFocus(page, 'dialog-delete-continue-button');
   await press(page, 'Enter');
   await expect(dialog(page)).toHaveCount(0);

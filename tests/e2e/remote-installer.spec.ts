@@ -170,6 +170,9 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
   await page.keyboard.press('Enter');
   const offer = page.locator('[data-focus-id="dialog-delete-continue-button"]');
   await expect(offer).toBeVisible();
+  // It opens on Cancel; the delete is one step right.
+  await expectFocused(page, 'dialog-delete-cancel-button');
+  await arrow(page, 'ArrowRight');
   await expectFocused(page, 'dialog-delete-continue-button');
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
@@ -210,9 +213,7 @@ test('declining the delete offer on close keeps the file; Back on the tab leads 
   await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
   await expectFocused(page, 'button-close-installation');
   await page.keyboard.press('Enter');
-  await expectFocused(page, 'dialog-delete-continue-button');
-  // The destructive button took the focus from the dialog's own rule; Cancel is one step left.
-  await arrow(page, 'ArrowLeft');
+  // The confirmation opens on Cancel, never on the delete.
   await expectFocused(page, 'dialog-delete-cancel-button');
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
