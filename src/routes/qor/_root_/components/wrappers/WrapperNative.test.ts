@@ -466,10 +466,12 @@ describe('orientation lock', () => {
 
 describe('self-update', () => {
   it('is loaded on demand and drawn on the sideload flavour', async () => {
+    // The first import of the self-update's module graph is slow on a cold transform cache (a fresh
+    // checkout): take it before the mount, so the wait below is only the wrapper's own.
+    await import('$qor/components/wrappers/WrapperNativeAppUpdate.svelte');
     const view = await mount();
-    // The first import of the self-update's module graph takes a while in jsdom.
     await vi.waitFor(() => expect(view.getByTestId('wrapper-native-app-update')).toBeTruthy(), {
       timeout: 10_000,
     });
-  });
+  }, 60_000);
 });
