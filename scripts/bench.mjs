@@ -172,7 +172,10 @@ const services = await startServices({ port: servicesPort });
 const sim = await serveStatic(buildDirs().sim);
 
 const executablePath = findChromium();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
 const floor = await serveStatic(floorDir);
 const startup = await startupFigures(browser, `${sim.url}/?device=tv`, `${floor.url}/`);
 await floor.close();

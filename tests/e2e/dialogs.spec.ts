@@ -30,7 +30,6 @@ async function start(
   }
 }
 
-
 const panel = (page: Page, id: string): Locator =>
   page.locator(`[data-dialog-id="${id}"][data-state="open"]`);
 

@@ -21,14 +21,20 @@ test('web mode: the maker plugins answer with their browser fallbacks', async ({
   expect(rejection).toBe('Not implemented on web.');
   await page.evaluate(async () => {
     // Usable directly, without awaiting the registration first.
-    const handle = (window as unknown as Hooks).__qor.Essentials.addListener('wifiConnectionChange', () => {});
+    const handle = (window as unknown as Hooks).__qor.Essentials.addListener(
+      'wifiConnectionChange',
+      () => {},
+    );
     await handle.remove();
   });
   await expect.poll(() => warnings).toContain('event wifiConnectionChange is not implemented on web');
   expect(await page.evaluate(() => 'deviceSimulator' in window)).toBe(false);
 });
 
-test('simulated mode: a plugin call is answered from the TV profile and recorded', async ({ page, openSim }) => {
+test('simulated mode: a plugin call is answered from the TV profile and recorded', async ({
+  page,
+  openSim,
+}) => {
   await openSim(page, '/', { device: 'tv' });
   await page.waitForFunction(() => !!(window as unknown as Hooks).__qor?.Essentials);
   const info = await page.evaluate(() =>

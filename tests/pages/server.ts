@@ -17,8 +17,10 @@ function kitModules(): Plugin {
       .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};`)
       .join('\n'),
     '$env/dynamic/public': `export const env = ${JSON.stringify(env)};`,
-    '$app/navigation': 'export const goto = async () => {}; export const beforeNavigate = () => {}; export const afterNavigate = () => {};',
-    '$app/environment': 'export const browser = true; export const dev = false; export const building = false;',
+    '$app/navigation':
+      'export const goto = async () => {}; export const beforeNavigate = () => {}; export const afterNavigate = () => {};',
+    '$app/environment':
+      'export const browser = true; export const dev = false; export const building = false;',
   };
   return {
     name: 'test-pages-kit-modules',

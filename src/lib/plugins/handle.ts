@@ -49,7 +49,8 @@ export function simulatedPlugin<T extends object>(name: string): T {
                 listenerResult(loadSimulator().then((sim) => sim.addPluginListener(name, event, callback)))
             : method === 'removeAllListeners'
               ? () => loadSimulator().then((sim) => sim.removeAllPluginListeners(name))
-              : (...args: unknown[]) => loadSimulator().then((sim) => sim.handlePluginCall(name, method, args));
+              : (...args: unknown[]) =>
+                  loadSimulator().then((sim) => sim.handlePluginCall(name, method, args));
         methods.set(method, fn);
       }
       return methods.get(method);

@@ -69,7 +69,9 @@ describe('content', () => {
 
   it('holds only the caller’s content when nothing else is given', () => {
     const { container } = render(Button, { children: content });
-    expect(container.querySelector('button')!.innerHTML.replace(/<!---->/g, '')).toBe('<em class="own">mine</em>');
+    expect(container.querySelector('button')!.innerHTML.replace(/<!---->/g, '')).toBe(
+      '<em class="own">mine</em>',
+    );
   });
 });
 
@@ -98,7 +100,14 @@ describe('element', () => {
     const onclick = vi.fn();
     const destroy = vi.fn();
     const actions = vi.fn(() => [{ destroy }]);
-    const { container, unmount } = render(Button, { text: 'Go', onclick, type: 'submit', disabled: true, actions, disableRipple: true });
+    const { container, unmount } = render(Button, {
+      text: 'Go',
+      onclick,
+      type: 'submit',
+      disabled: true,
+      actions,
+      disableRipple: true,
+    });
     const button = container.querySelector('button')!;
     expect(button.type).toBe('submit');
     expect(button.disabled).toBe(true);
@@ -117,7 +126,12 @@ describe('element', () => {
     expect(plain.container.querySelector('button')!.hasAttribute('data-tooltip-trigger')).toBe(false);
     cleanup();
     const onclick = vi.fn();
-    const tipped = render(Button, { text: 'A', tooltipTitle: 'Literal', tooltipStringKey: 'QOR.T.tip', onclick });
+    const tipped = render(Button, {
+      text: 'A',
+      tooltipTitle: 'Literal',
+      tooltipStringKey: 'QOR.T.tip',
+      onclick,
+    });
     // The tooltip is loaded on first use; the plain button stands in meanwhile.
     await vi.waitFor(() =>
       expect(tipped.container.querySelector('button')!.hasAttribute('data-tooltip-trigger')).toBe(true),

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { buttonClasses, sizeParts } from './buttonLook';
 
-const classesOf = (look: Parameters<typeof buttonClasses>[0], extra?: string) => buttonClasses(look, extra).split(' ');
+const classesOf = (look: Parameters<typeof buttonClasses>[0], extra?: string) =>
+  buttonClasses(look, extra).split(' ');
 
 describe('button look', () => {
   it.each([
     [
       'outline on lightGreen (no rule): transparent fill, no border, dark green text, faint hover tint',
       { variant: 'outline', color: 'lightGreen' },
-      ['bg-transparent', 'border-transparent', 'text-green-800', 'hover:bg-black/5', 'dark:hover:bg-white/10'],
+      [
+        'bg-transparent',
+        'border-transparent',
+        'text-green-800',
+        'hover:bg-black/5',
+        'dark:hover:bg-white/10',
+      ],
       ['bg-green-100', 'hover:bg-green-200'],
     ],
     [
@@ -20,10 +27,20 @@ describe('button look', () => {
     [
       'muted on green: full opacity and pale colours when disabled',
       { disabledStyle: 'muted', color: 'green' },
-      ['disabled:opacity-100', 'disabled:bg-green-300', 'disabled:pointer-events-none', 'dark:disabled:bg-green-900'],
+      [
+        'disabled:opacity-100',
+        'disabled:bg-green-300',
+        'disabled:pointer-events-none',
+        'dark:disabled:bg-green-900',
+      ],
       ['disabled:opacity-50'],
     ],
-    ['dim by default', { color: 'green' }, ['disabled:opacity-50', 'bg-green-600'], ['disabled:bg-green-300']],
+    [
+      'dim by default',
+      { color: 'green' },
+      ['disabled:opacity-50', 'bg-green-600'],
+      ['disabled:bg-green-300'],
+    ],
     [
       'soft on dynamicGray: pale fill, dark fill in the dark theme',
       { variant: 'soft', color: 'dynamicGray' },
@@ -36,7 +53,12 @@ describe('button look', () => {
       ['border-2', 'text-white', 'bg-teal-950', 'shadow-[0_0_6px_rgba(20,184,166,0.5)]'],
       ['border', 'bg-teal-700'],
     ],
-    ['glow without a rule keeps the colour', { variant: 'glow', color: 'lightBlue' }, ['bg-blue-100', 'border-2', 'text-white'], []],
+    [
+      'glow without a rule keeps the colour',
+      { variant: 'glow', color: 'lightBlue' },
+      ['bg-blue-100', 'border-2', 'text-white'],
+      [],
+    ],
     [
       'circle: square and fully rounded, no inner spacing',
       { shape: 'circle', size: 'lg' },
@@ -44,7 +66,12 @@ describe('button look', () => {
       ['px-6', 'py-2.5', 'rounded-[10px]'],
     ],
     ['sm size', { size: 'sm' }, ['min-h-8', 'px-3', 'py-1.5', 'text-xs'], []],
-    ['unknown values add nothing for their dimension', { color: 'pink', size: 'xl', shape: 'blob', variant: 'x' }, ['border', 'inline-flex'], ['min-h-10', 'bg-white', 'rounded-[10px]']],
+    [
+      'unknown values add nothing for their dimension',
+      { color: 'pink', size: 'xl', shape: 'blob', variant: 'x' },
+      ['border', 'inline-flex'],
+      ['min-h-10', 'bg-white', 'rounded-[10px]'],
+    ],
   ])('%s', (_name, look, present, absent) => {
     const classes = classesOf(look);
     for (const name of present) expect(classes).toContain(name);

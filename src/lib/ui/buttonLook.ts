@@ -77,8 +77,7 @@ const COLOR: Record<ButtonColor, string> = {
 const VARIANT: Record<ButtonVariant, string> = {
   filled: '',
   soft: '',
-  outline:
-    'bg-transparent hover:bg-black/5 dark:bg-transparent dark:hover:bg-white/10',
+  outline: 'bg-transparent hover:bg-black/5 dark:bg-transparent dark:hover:bg-white/10',
   glow: 'border-2 text-white dark:text-white',
 };
 
@@ -234,7 +233,13 @@ export function compoundClasses(look: ButtonLook): string {
 
 /** Every class of the button element for a look, with the caller's classes merged last. */
 export function buttonClasses(look: ButtonLook, className?: string): string {
-  const { color = 'dynamicGray', variant = 'filled', disabledStyle = 'dim', size = 'md', shape = 'default' } = look;
+  const {
+    color = 'dynamicGray',
+    variant = 'filled',
+    disabledStyle = 'dim',
+    size = 'md',
+    shape = 'default',
+  } = look;
   return mergeClassNames(
     BASE,
     pick(COLOR, color),

@@ -53,7 +53,12 @@ describe('mouse presses', () => {
     ['a press on the element with triggerOnChild false', () => ({ triggerOnChild: false }), () => node, 1],
     ['a press on an excepted selector', () => ({ triggerExcept: '#c' }), () => child, 0],
     ['a press on an element of an excepted list', () => ({ triggerExcept: [child] }), () => child, 0],
-    ['a press on another child than the excepted one', () => ({ triggerExcept: child }), () => document.getElementById('x')!, 1],
+    [
+      'a press on another child than the excepted one',
+      () => ({ triggerExcept: child }),
+      () => document.getElementById('x')!,
+      1,
+    ],
     ['while disabled', () => ({ disabled: true }), () => node, 0],
   ])('%s', (_name, options, target, expected) => {
     const action = ripple(node, options());

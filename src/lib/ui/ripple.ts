@@ -191,7 +191,8 @@ export function ripple(node: HTMLElement, initial: RippleOptions = {}) {
       releases.clear();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
-      for (const layer of Array.from(node.querySelectorAll(`:scope > .${RIPPLE_LAYER_CLASS}`))) layer.remove();
+      for (const layer of Array.from(node.querySelectorAll(`:scope > .${RIPPLE_LAYER_CLASS}`)))
+        layer.remove();
     },
   };
 }

@@ -85,8 +85,7 @@ export const isBelowSdk30 = writable(false);
 export const isSdk30OrAbove = writable(false);
 
 /** HEAD target of the internet probe (a build setting); the main API's icon when the build names none. */
-export const INTERNET_PROBE_URL: string =
-  PUBLIC_INTERNET_PROBE_URL || `${PUBLIC_API_URL}/favicon.ico`;
+export const INTERNET_PROBE_URL: string = PUBLIC_INTERNET_PROBE_URL || `${PUBLIC_API_URL}/favicon.ico`;
 export const INTERNET_PROBE_TIMEOUT_MS = 5000;
 
 /** A random UUID, also where the web view predates `crypto.randomUUID`. */

@@ -156,7 +156,7 @@ describe('focusElement', () => {
     expect(focused()).toBe('next');
   });
 
-  it('gives way to the user\'s arrow, before the first attempt and during the retries', () => {
+  it("gives way to the user's arrow, before the first attempt and during the retries", () => {
     add('<button id="t" data-focus-id="t"></button><button id="other"></button>');
     focusElement({ focusId: 't' });
     vi.advanceTimersByTime(50);

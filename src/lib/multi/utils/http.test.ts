@@ -114,7 +114,10 @@ describe('response envelope', () => {
   });
 
   it('an empty errorDescription is no failure', async () => {
-    expect(await processResponse({ data: 1, errorDescription: '' })).toEqual({ data: 1, errorDescription: '' });
+    expect(await processResponse({ data: 1, errorDescription: '' })).toEqual({
+      data: 1,
+      errorDescription: '',
+    });
   });
 
   it('data that does not decrypt fails without a report', async () => {

@@ -31,7 +31,9 @@ export function directionOfCode(code: string): Direction | undefined {
 
 /** Keys that leave pointer mode: the four arrows and Enter, by key or physical code. */
 export function isRemoteKey(key: string, code: string): boolean {
-  return Object.hasOwn(ARROW_CODES, key) || Object.hasOwn(ARROW_CODES, code) || key === 'Enter' || code === 'Enter';
+  return (
+    Object.hasOwn(ARROW_CODES, key) || Object.hasOwn(ARROW_CODES, code) || key === 'Enter' || code === 'Enter'
+  );
 }
 
 export interface RingColors {

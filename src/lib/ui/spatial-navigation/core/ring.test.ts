@@ -4,9 +4,33 @@ import { growRadius, placeholderGeometry, ringGeometry, ringRadius } from './rin
 
 describe('ring colour', () => {
   it.each([
-    ['#00ff00', { color: '#00ff00', low: 'rgba(0, 255, 0, 0.3)', high: 'rgba(0, 255, 0, 0.6)', press: 'rgba(0, 255, 0, 0.8)' }],
-    ['#AbCdEf', { color: '#AbCdEf', low: 'rgba(171, 205, 239, 0.3)', high: 'rgba(171, 205, 239, 0.6)', press: 'rgba(171, 205, 239, 0.8)' }],
-    ['#0f0', { color: '#ffcc00', low: 'rgba(255, 204, 0, 0.3)', high: 'rgba(255, 204, 0, 0.6)', press: 'rgba(255, 204, 0, 0.8)' }],
+    [
+      '#00ff00',
+      {
+        color: '#00ff00',
+        low: 'rgba(0, 255, 0, 0.3)',
+        high: 'rgba(0, 255, 0, 0.6)',
+        press: 'rgba(0, 255, 0, 0.8)',
+      },
+    ],
+    [
+      '#AbCdEf',
+      {
+        color: '#AbCdEf',
+        low: 'rgba(171, 205, 239, 0.3)',
+        high: 'rgba(171, 205, 239, 0.6)',
+        press: 'rgba(171, 205, 239, 0.8)',
+      },
+    ],
+    [
+      '#0f0',
+      {
+        color: '#ffcc00',
+        low: 'rgba(255, 204, 0, 0.3)',
+        high: 'rgba(255, 204, 0, 0.6)',
+        press: 'rgba(255, 204, 0, 0.8)',
+      },
+    ],
   ])('%s', (value, expected) => {
     expect(parseRingColor(value)).toEqual(expected);
   });
@@ -28,7 +52,9 @@ describe('ring geometry', () => {
   });
 
   it('grows the rectangle by 6 px on every side and joins elliptic corners', () => {
-    expect(ringGeometry({ left: 10, top: 20, width: 100, height: 40 }, ringRadius(['10px', '10px', '0px', '50%']))).toEqual({
+    expect(
+      ringGeometry({ left: 10, top: 20, width: 100, height: 40 }, ringRadius(['10px', '10px', '0px', '50%'])),
+    ).toEqual({
       left: 4,
       top: 14,
       width: 112,
@@ -41,7 +67,13 @@ describe('ring geometry', () => {
   });
 
   it('draws the placeholder as a 40 px circle in the middle of the viewport', () => {
-    expect(placeholderGeometry(1000, 600)).toEqual({ left: 480, top: 280, width: 40, height: 40, radius: '50%' });
+    expect(placeholderGeometry(1000, 600)).toEqual({
+      left: 480,
+      top: 280,
+      width: 40,
+      height: 40,
+      radius: '50%',
+    });
   });
 });
 

@@ -3,12 +3,7 @@
 // the press animate only the opacity and transform of those layers, so a slow
 // TV composites them instead of repainting a shadow on every frame. Geometry,
 // states and colours are written only when they change.
-import {
-  PLACEHOLDER_SIZE_PX,
-  RING_MARGIN_PX,
-  RING_Z_INDEX,
-  type Direction,
-} from '../constants';
+import { PLACEHOLDER_SIZE_PX, RING_MARGIN_PX, RING_Z_INDEX, type Direction } from '../constants';
 import { parseRingColor, type RingColors } from './attributes';
 import type { Rect } from './dom';
 

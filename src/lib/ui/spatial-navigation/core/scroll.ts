@@ -22,7 +22,11 @@ export function scrollIntoCenter(
   const document = element.ownerDocument;
   const view = document.defaultView;
   if (!view) return null;
-  for (let ancestor = element.parentElement; ancestor && ancestor !== document.documentElement; ancestor = ancestor.parentElement) {
+  for (
+    let ancestor = element.parentElement;
+    ancestor && ancestor !== document.documentElement;
+    ancestor = ancestor.parentElement
+  ) {
     const style = view.getComputedStyle(ancestor);
     const vertical = scrolls(style.overflowY) && ancestor.scrollHeight > ancestor.clientHeight;
     const horizontal = scrolls(style.overflowX) && ancestor.scrollWidth > ancestor.clientWidth;

@@ -8,7 +8,11 @@ import { isUpToDate, learnMoreUrl, resetAll, runUpdateCheck, type ClearStep } fr
 
 const load = vi.hoisted(() => vi.fn(async (_showToast: boolean) => {}));
 const idbSet = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('idb-keyval', () => ({ set: idbSet, get: vi.fn(async () => undefined), clear: vi.fn(async () => {}) }));
+vi.mock('idb-keyval', () => ({
+  set: idbSet,
+  get: vi.fn(async () => undefined),
+  clear: vi.fn(async () => {}),
+}));
 vi.mock('$lib/plugins/shell', () => ({
   Toast: { show: vi.fn(async () => {}) },
   Preferences: { clear: vi.fn(async () => {}) },
@@ -59,7 +63,12 @@ describe('update check', () => {
     sideloadedAppVersion.set(
       published === null
         ? null
-        : { version: '1.0.1', buildNumber: published, downloadUrlPrefix: 'https://x.test/a', reviewTriggerSuccessCount: 0 },
+        : {
+            version: '1.0.1',
+            buildNumber: published,
+            downloadUrlPrefix: 'https://x.test/a',
+            reviewTriggerSuccessCount: 0,
+          },
     );
   }
 
@@ -92,19 +101,22 @@ describe('update check', () => {
   it.each([
     ['a higher published build', '12', 13],
     ['no published record', '12', null],
-  ])('%s: closes without refocus and asks the self-update half a second later', async (_name, installed, published) => {
-    setBuilds(installed, published);
-    const { menu, checks, toast, done, stop } = await run();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(menu.closeWithoutRefocus).toHaveBeenCalledOnce();
-    expect(checks).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(500);
-    await done;
-    expect(checks).toHaveBeenCalledOnce();
-    expect(toast).not.toHaveBeenCalled();
-    expect(menu.close).not.toHaveBeenCalled();
-    stop();
-  });
+  ])(
+    '%s: closes without refocus and asks the self-update half a second later',
+    async (_name, installed, published) => {
+      setBuilds(installed, published);
+      const { menu, checks, toast, done, stop } = await run();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(menu.closeWithoutRefocus).toHaveBeenCalledOnce();
+      expect(checks).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(500);
+      await done;
+      expect(checks).toHaveBeenCalledOnce();
+      expect(toast).not.toHaveBeenCalled();
+      expect(menu.close).not.toHaveBeenCalled();
+      stop();
+    },
+  );
 });
 
 describe('reset all', () => {
