@@ -63,13 +63,17 @@ describe('fileDownloadItems', () => {
     expect(list.at(-1)!.id).toBe('id-2');
   });
 
-  it('a second download of a listed address takes its new file and moves to the front', () => {
+  it('a second download of a listed address leaves the list as it was, entry, place and file', () => {
     addFileDownloadItem(item(1));
     addFileDownloadItem(item(2));
+    const writes = vi.fn();
+    const stop = fileDownloadItems.subscribe(writes);
     addFileDownloadItem({ ...item(1, 'content://media/new'), id: 'id-again' });
+    stop();
+    expect(writes).toHaveBeenCalledTimes(1); // the subscription's first call only
     expect(get(fileDownloadItems).map((i) => [i.id, i.uri])).toEqual([
-      ['id-again', 'content://media/new'],
       ['id-2', 'content://media/2'],
+      ['id-1', 'content://media/1'],
     ]);
   });
 });

@@ -126,21 +126,23 @@ export async function setExternalViewOnTop(): Promise<void> {
 }
 
 /**
- * Lists a completed download first. A second download of a listed address
- * replaces the listed entry and moves it to the front: its new file is the
- * one on the device, and the old entry would leave it unlisted.
+ * Lists a completed download first. An address that is listed already keeps
+ * its entry where it is, file and all: the list names each address once.
  */
 export function withFileDownloadItem(
   list: readonly FileDownloadItem[],
   item: FileDownloadItem,
 ): FileDownloadItem[] {
-  const rest = list.filter((listed) => listed.url !== item.url);
-  return [item, ...rest].slice(0, MAX_FILE_DOWNLOAD_ITEMS);
+  if (list.some((listed) => listed.url === item.url)) return list as FileDownloadItem[];
+  return [item, ...list].slice(0, MAX_FILE_DOWNLOAD_ITEMS);
 }
 
 export function addFileDownloadItem(item: FileDownloadItem): void {
   try {
-    fileDownloadItems.update((list) => withFileDownloadItem(list, item));
+    const list = get(fileDownloadItems);
+    const next = withFileDownloadItem(list, item);
+    // Nothing changes: no write, no redraw of the lists.
+    if (next !== list) fileDownloadItems.set(next);
   } catch (error) {
     report(error, 'addFileDownloadItem', 'ADD_FILE_DOWNLOAD_ITEM', { item }, { showErrorDialog: true });
   }
