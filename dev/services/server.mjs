@@ -147,6 +147,14 @@ function required(fields, name) {
   return value;
 }
 
+/**
+ * A short code's number written as digits, leading zeros dropped; never through
+ * a double, which would round a long code. @param {string} code
+ */
+function shortCodeNumber(code) {
+  return code.replace(/^0+(?=\d)/, '');
+}
+
 /** Values named like secrets are kept out of the console. */
 function redact(/** @type {unknown} */ value) {
   if (!value || typeof value !== 'object') return value;
@@ -169,6 +177,9 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
 
   const catalog = await loadCatalog({ root: ROOT });
   const config = JSON.parse(await readFile(join(FIXTURES, 'config.json'), 'utf8'));
+  const shortCodeUrls = new Map(
+    Object.entries(config.shortCodes).map(([code, url]) => [shortCodeNumber(code), url]),
+  );
   const link = createLinkState(JSON.parse(await readFile(join(FIXTURES, 'payloads.json'), 'utf8')));
 
   /** @type {RecordedRequest[]} */
@@ -299,10 +310,11 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
       handle: ({ fields }) => {
         const shortCode = required(fields, 'shortCode');
         if (!/^\d+$/.test(shortCode)) throw new ServiceError('A short code has digits only.');
-        // Looked up as typed: "0123" and "123" are different codes.
-        if (!Object.hasOwn(config.shortCodes, shortCode)) throw new ServiceError('Short code not found.');
-        const url = String(config.shortCodes[shortCode] ?? '');
-        return { shortCode, originalUrl: url.replaceAll('{origin}', origin) };
+        // A code is a number: "0123" and "123" are one code.
+        const number = shortCodeNumber(shortCode);
+        if (!shortCodeUrls.has(number)) throw new ServiceError('Short code not found.');
+        const url = String(shortCodeUrls.get(number) ?? '');
+        return { shortCode: number, originalUrl: url.replaceAll('{origin}', origin) };
       },
     },
   };

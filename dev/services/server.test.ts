@@ -82,11 +82,17 @@ describe('envelope and encryption over HTTP', () => {
       { shortCode: '12345' },
       (d: any) => expect(d.originalUrl).toBe(`${services.url}/files/sample-app.apk`),
     ],
+    // A code is a number: leading zeros do not count, and a long code keeps every digit.
+    ...['123', '0123', '000123'].map((shortCode) => [
+      '/api/wq/get-url-from-short-code',
+      { shortCode },
+      (d: any) =>
+        expect(d).toEqual({ shortCode: '123', originalUrl: 'https://www.example.com/one-two-three' }),
+    ]),
     [
       '/api/wq/get-url-from-short-code',
-      { shortCode: '0123' },
-      (d: any) =>
-        expect(d).toEqual({ shortCode: '0123', originalUrl: 'https://www.example.com/zero-one-two-three' }),
+      { shortCode: '0098765432109876543217' },
+      (d: any) => expect(d.originalUrl).toBe('https://www.example.com/long-code'),
     ],
   ])('GET %s %j answers encrypted data', async (path, query, check) => {
     const res = await call(path, { query: { ...query, apiBuild: '1' } });
@@ -122,8 +128,8 @@ describe('envelope and encryption over HTTP', () => {
   });
 
   it('answers refusals in errorDescription', async () => {
-    // The code is looked up as typed: "123" is not "0123".
-    for (const shortCode of ['999', '123']) {
+    // A neighbour of the long code (a double rounds both to one number), zero, and an unknown code.
+    for (const shortCode of ['98765432109876543216', '000', '999']) {
       const res = await call('/api/wq/get-url-from-short-code', { query: { shortCode } });
       expect(await res.json()).toEqual({ data: null, errorDescription: 'Short code not found.' });
     }

@@ -119,10 +119,11 @@ test('unknown, empty, non-web and empty-field submissions each show their dialog
     await page.locator('[data-focus-id="input-downloader-url"]').focus();
   }
   // The services are shared by the tests running alongside: only this test's codes count.
+  // A code goes as its number: the dialog names "0999" as typed, the service is asked for 999.
   const codes = (await services.requests('/api/wq/get-url-from-short-code'))
     .map((r) => r.query.shortCode)
-    .filter((code) => ['0999', '5000', '5001', ''].includes(code));
-  expect(codes).toEqual(['0999', '5000', '5001']);
+    .filter((code) => ['0999', '999', '5000', '5001', ''].includes(code));
+  expect(codes).toEqual(['999', '5000', '5001']);
   expect(errors).toEqual([]);
 });
 

@@ -87,13 +87,20 @@ describe('handleSubmit', () => {
     expect(mocks.records).toEqual([]);
   });
 
-  it.each(['0123', '98765432109876543210'])('sends the code %s as the digits typed', async (code) => {
+  it.each([
+    ['0123', '123'],
+    ['123', '123'],
+    // Past what a double holds exactly: every digit still goes.
+    ['0098765432109876543217', '98765432109876543217'],
+    ['0', '0'],
+    ['000', '0'],
+  ])('sends the code %s as the number %s', async (code, sent) => {
     answer('https://www.example.com/');
     await handleSubmit(code, 'MRC');
     expect(mocks.http).toHaveBeenCalledWith({
       method: 'GET',
       url: 'https://link.example/api/wq/get-url-from-short-code',
-      fields: { shortCode: code },
+      fields: { shortCode: sent },
     });
   });
 

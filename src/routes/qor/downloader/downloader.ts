@@ -83,16 +83,24 @@ class ShortCodeNotFound extends Error {
 }
 
 /**
- * The address a Marrowcast code stands for. The code goes as the digits
- * typed (a number would drop leading zeros and the digits of a long code);
- * only an http or https answer is an address.
+ * A short code as the number the link service reads: leading zeros dropped
+ * ("0123" is code 123, "000" is 0), written out as its digits so that a code
+ * longer than a double holds loses none of them.
+ */
+export function shortCodeNumber(code: string): string {
+  return code.replace(/^0+(?=\d)/, '');
+}
+
+/**
+ * The address a Marrowcast code stands for; only an http or https answer is
+ * an address.
  */
 export async function lookUpShortCode(code: string): Promise<string> {
   if (isDeviceOffline()) throw new ShortCodeNotFound('The device is offline.');
   const envelope = await http({
     method: 'GET',
     url: `${PUBLIC_LINK_API_URL}${SHORT_CODE_PATH}`,
-    fields: { shortCode: code },
+    fields: { shortCode: shortCodeNumber(code) },
   });
   const url: unknown = envelope?.data?.originalUrl;
   if (typeof url !== 'string' || url.trim() === '') throw new ShortCodeNotFound('No address for the code.');
