@@ -41,6 +41,19 @@ const BORROWED_PATHS: Record<string, string> = {
     'self-update.svelte.ts holds the self-update’s state and flows and records under the wrapper',
   'src/routes/mrc/get/components/SectionPayload':
     'payload-section.ts holds the payload section’s stores and logic and records under the section',
+  'src/routes/mrc/get/components/SectionConnection':
+    'qr.ts makes the pairing section’s QR picture and records under the section',
+};
+
+/**
+ * Paths a module's failures are known by wherever the module lives (the
+ * reports are read by them); each names the one module allowed to use it.
+ */
+const FIXED_PATHS: Record<string, { module: string; why: string }> = {
+  'src/routes/qor/install/components/PartStorageInfo': {
+    module: 'src/routes/qor/_root_/components/misc/PartStorageInfo.svelte',
+    why: 'the storage tile, shared by the install layout and the downloader page, keeps the install layout’s path',
+  },
 };
 
 const MODULE_ENDINGS = ['', '.ts', '.svelte', '.svelte.ts', '/index.ts'];
@@ -113,6 +126,7 @@ describe('recorded source paths', () => {
   it('name their own module, or a listed borrowed place that exists', () => {
     const wrong = recorded
       .filter(({ file, path }) => !ownModule(file).includes(path))
+      .filter(({ file, path }) => FIXED_PATHS[path]?.module !== file)
       .filter(
         ({ path }) =>
           !(path in BORROWED_PATHS && MODULE_ENDINGS.some((e) => existsSync(join(ROOT, path + e)))),
@@ -124,5 +138,6 @@ describe('recorded source paths', () => {
   it('list only borrowed places that some module still records under', () => {
     const used = new Set(recorded.map(({ path }) => path));
     expect(Object.keys(BORROWED_PATHS).filter((path) => !used.has(path))).toEqual([]);
+    expect(Object.keys(FIXED_PATHS).filter((path) => !used.has(path))).toEqual([]);
   });
 });

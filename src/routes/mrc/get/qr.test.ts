@@ -1,15 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
+import { get } from 'svelte/store';
 import QRCode from 'qrcode';
+
+const records = vi.hoisted(() => [] as Record<string, unknown>[]);
 import jsQR from 'jsqr';
 
 vi.mock('$lib/multi/constants', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   PUBLIC_LINK_WEB_URL: 'http://127.0.0.1:45755',
 }));
-vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => records.push(options) }),
+);
 
 import { generateLinkCode } from '$lib/communicator/stores/link';
-import { pairingAddress, QR_CENTRE_SHARE, QR_MARGIN_MODULES, QR_SIZE_PX } from './qr';
+import {
+  generateQRCode,
+  pairingAddress,
+  qrCodeSrc,
+  QR_CENTRE_SHARE,
+  QR_MARGIN_MODULES,
+  QR_SIZE_PX,
+} from './qr';
 
 /** The picture as drawn (modules, quiet zone, the blank centre tile), read back by a decoder. */
 function drawAndRead(text: string): string | null {
@@ -47,5 +59,22 @@ describe('pairing QR', () => {
       const address = pairingAddress(generateLinkCode());
       expect(drawAndRead(address)).toBe(address);
     }
+  });
+
+  it('a picture that cannot be made is shown as an error of the pairing section; the old one stays', async () => {
+    records.length = 0;
+    qrCodeSrc.set('data:image/png;base64,old');
+    const toCanvas = vi.spyOn(QRCode, 'toCanvas').mockRejectedValueOnce(new Error('no canvas') as never);
+    await generateQRCode('1234-5678-9012-3405');
+    toCanvas.mockRestore();
+    expect(records).toMatchObject([
+      {
+        filePath: 'src/routes/mrc/get/components/SectionConnection',
+        functionName: 'generateQRCode',
+        actionCommand: 'GENERATE_QR_CODE',
+        showErrorDialog: true,
+      },
+    ]);
+    expect(get(qrCodeSrc)).toBe('data:image/png;base64,old');
   });
 });

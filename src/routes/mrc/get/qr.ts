@@ -4,7 +4,8 @@ import { PUBLIC_LINK_WEB_URL } from '$lib/multi/constants';
 import { blobToBase64 } from '$lib/multi/utils/image';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 
-const FILE_PATH = 'src/routes/mrc/get/qr';
+// Its failures are known under the section that shows the picture.
+const FILE_PATH = 'src/routes/mrc/get/components/SectionConnection';
 const report = systemErrorReporter(FILE_PATH);
 
 export const QR_SIZE_PX = 512;

@@ -2,13 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
 
-const mocks = vi.hoisted(() => ({ loadDeviceInfo: vi.fn(async () => undefined) }));
+const mocks = vi.hoisted(() => ({
+  loadDeviceInfo: vi.fn(async (): Promise<void> => undefined),
+  records: [] as Record<string, unknown>[],
+}));
 
 vi.mock('$lib/multi/reimplement/persistedStore', async () =>
   (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
 );
 vi.mock('$lib/multi/utils/http', () => ({ http: vi.fn() }));
-vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/testing')).errorMock());
+vi.mock('$lib/multi/utils/error', async () =>
+  (await import('$lib/multi/utils/testing')).errorMock({
+    onRecord: (options) => mocks.records.push(options),
+  }),
+);
 vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores/testing')).configMock());
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn() }));
 vi.mock('$lib/app-template/stores/model', async () =>
@@ -24,6 +31,7 @@ import PartStorageInfo from './PartStorageInfo.svelte';
 beforeEach(() => {
   vi.useFakeTimers();
   mocks.loadDeviceInfo.mockClear();
+  mocks.records.length = 0;
   (deviceInfo as unknown as { set(v: unknown): void }).set(null);
 });
 
@@ -61,5 +69,20 @@ describe('PartStorageInfo', () => {
     flushSync();
     expect(panel.getAttribute('data-storage-percent')).toBe('90');
     expect(panel.getAttribute('data-storage-band')).toBe('critical');
+  });
+
+  it('a failing refresh is recorded under the install layout’s path, with no dialog', async () => {
+    mocks.loadDeviceInfo.mockRejectedValueOnce(new Error('no answer'));
+    render(PartStorageInfo, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mocks.records).toMatchObject([
+      {
+        filePath: 'src/routes/qor/install/components/PartStorageInfo',
+        functionName: 'onMount.interval',
+        actionCommand: 'REFRESH_DEVICE_INFO',
+        params: {},
+      },
+    ]);
+    expect(mocks.records[0].showErrorDialog).toBeFalsy();
   });
 });
