@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ http: vi.fn() }));
+const mocks = vi.hoisted(() => ({
+  http: vi.fn(),
+  isNative: false,
+  waitForDeviceInfo: vi.fn(async (): Promise<unknown> => undefined),
+}));
 
 vi.mock('$lib/multi/constants', () => ({
-  IS_NATIVE: false,
+  get IS_NATIVE() {
+    return mocks.isNative;
+  },
   PUBLIC_API_URL: 'http://api.test',
   PUBLIC_WEB_VERSION: '26.04.11.04',
 }));
@@ -12,7 +18,7 @@ vi.mock('$lib/multi/utils/error', async () => (await import('$lib/multi/utils/te
 vi.mock('$lib/app-template/stores/model', async () =>
   (await import('$lib/app-template/stores/testing')).modelMock(
     { currentAppVersion: '1.0.0', deviceInfo: null },
-    { waitForDeviceId: async () => 'dev-1' },
+    { waitForDeviceId: async () => 'dev-1', waitForDeviceInfo: mocks.waitForDeviceInfo },
   ),
 );
 vi.mock('$lib/app-template/stores/browser', async () => {
@@ -22,7 +28,32 @@ vi.mock('$lib/app-template/stores/browser', async () => {
 
 import { initializeDeviceStore, MAIN_INIT_DEVICE_TIMEOUT_MS } from './device';
 
+beforeEach(() => {
+  mocks.http.mockReset();
+  mocks.isNative = false;
+});
+
 describe('registration with the main API', () => {
+  it('on the device waits for the device information that is still loading, and start-up does not', async () => {
+    mocks.isNative = true;
+    mocks.http.mockResolvedValue({ data: null });
+    let loaded: (info: unknown) => void = () => {};
+    mocks.waitForDeviceInfo.mockReturnValueOnce(new Promise((resolve) => (loaded = resolve)));
+    await expect(initializeDeviceStore()).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(mocks.http).not.toHaveBeenCalled();
+    loaded({ manufacturer: 'acme', model: 'Box 4', deviceType: 'TV' });
+    await vi.waitFor(() => expect(mocks.http).toHaveBeenCalledTimes(1));
+    expect(mocks.http.mock.calls[0][0].fields).toEqual({
+      linkCode: '',
+      deviceId: 'dev-1',
+      deviceManufacturer: 'acme',
+      deviceModel: 'Box 4',
+      deviceType: 'TV',
+      appVersion: '1.0.0',
+    });
+  });
+
   it('start-up does not wait for it, and the request has a time-out', async () => {
     mocks.http.mockReturnValue(new Promise(() => {})); // a service that never answers
     await expect(initializeDeviceStore()).resolves.toBeUndefined();

@@ -3,7 +3,7 @@ import { get } from 'svelte/store';
 import { IS_NATIVE, PUBLIC_API_URL, PUBLIC_WEB_VERSION } from '$lib/multi/constants';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { http } from '$lib/multi/utils/http';
-import { currentAppVersion, deviceInfo, waitForDeviceId } from '$lib/app-template/stores/model';
+import { currentAppVersion, waitForDeviceId, waitForDeviceInfo } from '$lib/app-template/stores/model';
 import { browserInfo } from '$lib/app-template/stores/browser';
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/device';
@@ -18,8 +18,9 @@ export async function initDevice(): Promise<void> {
   try {
     const fields: Record<string, unknown> = { linkCode: '' };
     if (IS_NATIVE) {
-      const info = get(deviceInfo);
-      fields.deviceId = await waitForDeviceId();
+      // The device information may still be on its way at start-up: it is waited for, not taken as missing.
+      const [id, info] = await Promise.all([waitForDeviceId(), waitForDeviceInfo()]);
+      fields.deviceId = id;
       fields.deviceManufacturer = orUnknown(info?.manufacturer);
       fields.deviceModel = orUnknown(info?.model);
       fields.deviceType = orUnknown(info?.deviceType);
