@@ -371,34 +371,37 @@ test.describe('the local error closes by itself', () => {
   });
 });
 
-test.describe('each notice runs its callback once, whichever way it closes', () => {
+test.describe('each notice runs its callback once, on the ways of closing that answer it', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   const ROUTES = ['button', 'close', 'back', 'escape', 'backdrop'] as const;
+  type Route = (typeof ROUTES)[number];
+  // The routes after which the callback runs: every close for an error; for the
+  // all-files notice only an answer (the backdrop and Escape leave it to be asked again).
   const NOTICES = [
     {
       event: 'controlDialogGeneralError',
       id: 'dialog-general-error',
       button: '[data-focus-id="dialog-general-error-close"]',
-      callback: true,
+      callback: ROUTES as readonly Route[],
     },
     {
       event: 'controlDialogAllFilesAccessNotAvailable',
       id: 'dialog-all-files-access-not-available',
       button: '#dialog-all-files-access-not-available-ok',
-      callback: true,
+      callback: ['button', 'close', 'back'] as readonly Route[],
     },
     {
       event: 'controlDialogNoAppFound',
       id: 'dialog-no-app-found',
       button: '#dialog-no-app-found-close',
-      callback: false,
+      callback: [] as readonly Route[],
     },
     {
       event: 'controlDialogUnderDevelopment',
       id: 'dialog-under-development',
       button: '[data-focus-id="dialog-under-development-close-button"]',
-      callback: false,
+      callback: [] as readonly Route[],
     },
   ] as const;
 
@@ -437,7 +440,8 @@ test.describe('each notice runs its callback once, whichever way it closes', () 
         else await page.touchscreen.tap(4, 4);
         await expect(dialog, route).toHaveCount(0);
         expect(await registry(page)).not.toContain(notice.id);
-        await expect.poll(() => calls(page, notice.id), route).toBe(notice.callback ? index + 1 : 0);
+        const runs = ROUTES.slice(0, index + 1).filter((done) => notice.callback.includes(done)).length;
+        await expect.poll(() => calls(page, notice.id), route).toBe(runs);
       }
     });
   }

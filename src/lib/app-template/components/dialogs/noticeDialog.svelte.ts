@@ -9,11 +9,16 @@ export class NoticeDialog {
   isOpen = $state(false);
 
   #findButton: () => HTMLElement | null;
+  #onClose: () => void;
   #cancelFocus = () => {};
 
-  /** Call during component set-up. */
-  constructor(dialogId: string, findButton: () => HTMLElement | null) {
+  /**
+   * Call during component set-up. `onClose` runs after Back has closed the
+   * notice, as after its own × and button.
+   */
+  constructor(dialogId: string, findButton: () => HTMLElement | null, onClose: () => void = () => {}) {
     this.#findButton = findButton;
+    this.#onClose = onClose;
     registerWhileOpen(
       dialogId,
       () => this.isOpen,
@@ -24,6 +29,7 @@ export class NoticeDialog {
 
   close(): void {
     this.isOpen = false;
+    this.#onClose();
   }
 
   /** Opens or closes the notice as an event asks. */

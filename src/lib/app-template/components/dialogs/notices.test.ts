@@ -66,22 +66,22 @@ describe('DialogGeneralError', () => {
     ['×', () => fireEvent.click(root(GENERAL)!.querySelector('[aria-label="Close"]')!)],
     ['Back', () => eventBus.emit(closeActiveDialogEvent(GENERAL))],
     ['Escape', () => fireEvent.keyDown(root(GENERAL)!, { key: 'Escape' })],
-  ])('%s closes it; the callback of a replaced error still runs, each exactly once', async (_how, close) => {
+    ['a closing event', () => eventBus.emit('controlDialogGeneralError', { isOpen: false })],
+  ])('%s closes it and runs only the newest error’s callback, once', async (_how, close) => {
     const first = vi.fn();
     const second = vi.fn();
     showError('first', first);
     showError('second', second, 'Later');
     expect(root(GENERAL)!.querySelector('[data-testid="dialog-description"]')!.textContent).toBe('second');
-    expect(first).not.toHaveBeenCalled();
     await close();
     flushSync();
     expect(root(GENERAL)).toBeNull();
     expect(get(activeDialogIds)).toEqual([]);
-    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
     showError('third');
     eventBus.emit(closeActiveDialogEvent(GENERAL));
     flushSync();
-    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('an event with isOpen false runs the callback it brings at once', () => {
@@ -95,8 +95,9 @@ describe('DialogGeneralError', () => {
 describe('the notices', () => {
   it.each([
     ['OK', 1, () => fireEvent.click(document.getElementById('dialog-all-files-access-not-available-ok')!)],
-    ['Escape', 1, () => fireEvent.keyDown(root(ALL_FILES)!, { key: 'Escape' })],
+    ['×', 1, () => fireEvent.click(root(ALL_FILES)!.querySelector('[aria-label="Close"]')!)],
     ['Back', 1, () => eventBus.emit(closeActiveDialogEvent(ALL_FILES))],
+    ['Escape', 0, () => fireEvent.keyDown(root(ALL_FILES)!, { key: 'Escape' })],
     ['a closing event', 0, () => eventBus.emit('controlDialogAllFilesAccessNotAvailable', { isOpen: false })],
   ])('the all-files notice closed by %s runs its callback %i time(s)', async (_how, times, close) => {
     const closed = vi.fn();
@@ -105,6 +106,11 @@ describe('the notices', () => {
     await close();
     flushSync();
     expect(root(ALL_FILES)).toBeNull();
+    // Answered once: closing a later notice opened without a callback runs nothing more.
+    eventBus.emit('controlDialogAllFilesAccessNotAvailable', { isOpen: true });
+    flushSync();
+    eventBus.emit(closeActiveDialogEvent(ALL_FILES));
+    flushSync();
     expect(closed).toHaveBeenCalledTimes(times);
   });
 
