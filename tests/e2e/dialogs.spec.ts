@@ -377,7 +377,8 @@ test.describe('each notice runs its callback once, on the ways of closing that a
   const ROUTES = ['button', 'close', 'back', 'escape', 'backdrop'] as const;
   type Route = (typeof ROUTES)[number];
   // The routes after which the callback runs: every close for an error; for the
-  // all-files notice only an answer (the backdrop and Escape leave it to be asked again).
+  // all-files notice only an answer, not the backdrop (the frame's own Escape is
+  // left out here: the simulator's Escape is the Back key).
   const NOTICES = [
     {
       event: 'controlDialogGeneralError',
@@ -389,7 +390,7 @@ test.describe('each notice runs its callback once, on the ways of closing that a
       event: 'controlDialogAllFilesAccessNotAvailable',
       id: 'dialog-all-files-access-not-available',
       button: '#dialog-all-files-access-not-available-ok',
-      callback: ['button', 'close', 'back'] as readonly Route[],
+      callback: ['button', 'close', 'back', 'escape'] as readonly Route[],
     },
     {
       event: 'controlDialogNoAppFound',

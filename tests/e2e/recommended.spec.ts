@@ -37,6 +37,13 @@ const installedCodes = (page: Page) =>
     return (installedApps as { appCode: string }[]).map((app) => app.appCode);
   });
 
+const incomingUrl = (page: Page) =>
+  page.evaluate(() => {
+    let value: unknown;
+    (window as unknown as Hooks).__qor.appManagerStore.appUrlOpen.subscribe((v: unknown) => (value = v))();
+    return value;
+  });
+
 async function openAppDialogFor(page: Page, tile: string) {
   await page.evaluate(() =>
     (window as unknown as Hooks).__qor.eventBus.emit('controlDialogNoBrowserFound', { isOpen: true }),
@@ -104,6 +111,8 @@ test('TV: the list shows the tiles of its ABI; install automatically reaches ste
   await expect(page.getByTestId('install-result-card')).toHaveAttribute('data-result', 'success');
   await expect(page.getByTestId('install-result-package')).toHaveText('com.example.orbit.tv');
   expect(await installedCodes(page)).toContain('com.example.orbit.tv');
+  // A second after the link went out the incoming URL was emptied: the same link again counts as new.
+  expect(await incomingUrl(page)).toBe('');
   expect(errors).toEqual([]);
 });
 
@@ -147,4 +156,22 @@ test('TV without a file manager: picking a file opens the file-manager list, Bac
       (window as unknown as Hooks).deviceSimulator.getCalls('Essentials', 'pickFile'),
     ),
   ).toHaveLength(0);
+});
+
+test('TV, slow: install automatically still goes through when the wizard takes the link late', async ({
+  page,
+  openSim,
+}) => {
+  test.setTimeout(120_000);
+  await start(page, openSim);
+  const dialog = await openAppDialogFor(page, 'orbit_browser');
+  // At a slow TV's pace the download view takes the link after the incoming URL's
+  // emptying is due; emptying it then would drop the link and leave step two idle.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('page-install-step-four')).toBeVisible({ timeout: 90_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(page.getByTestId('install-result-card')).toHaveAttribute('data-result', 'success');
 });

@@ -176,3 +176,15 @@ export function provideInstalledPackageCodes(codes: Readable<readonly string[]>)
 export function getInstalledPackageCodes(): Readable<readonly string[]> {
   return installedCodes;
 }
+
+// Empties the product's incoming-URL store; the dialog calls it a second after
+// sending its own "downloadandinstall" link. Handed in by the product.
+let incomingUrlClear: () => void = () => {};
+
+export function provideIncomingUrlClear(clear: () => void): void {
+  incomingUrlClear = clear;
+}
+
+export function getIncomingUrlClear(): () => void {
+  return incomingUrlClear;
+}

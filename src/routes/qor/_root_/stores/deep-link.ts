@@ -62,6 +62,18 @@ export function clearDeepLink(request: DeepLinkRequest): void {
   if (get(deepLink) === request) deepLink.set(null);
 }
 
+/**
+ * Empties `appUrlOpen`, as the recommended-app dialog does a second after it
+ * has sent its own link, so that the same link later counts as new. Not while
+ * a parsed link still waits for the wizard to take it: emptying the URL clears
+ * `deepLink`, and that install would be lost (a slow device can take over a
+ * second from sending the link to the download view taking it).
+ */
+export function clearIncomingUrl(): void {
+  if (get(deepLink)) return;
+  appUrlOpen.set('');
+}
+
 /** For tests: forget the numbering. */
 export function resetLinkArrivalsForTests(): void {
   linkArrivals = 0;

@@ -33,6 +33,7 @@ vi.mock('$root/stores/app-manager', async () => {
 import WrapperAppManager from './WrapperAppManager.svelte';
 import {
   appUrlOpen,
+  clearIncomingUrl,
   deepLink,
   isDeepLinkInternal,
   noteLinkArrival,
@@ -112,6 +113,17 @@ describe('deep-link intake', () => {
     await publish('');
     expect(get(deepLink)).toBeNull();
     expect(mocks.goto).toHaveBeenCalledTimes(1);
+  });
+
+  it('the recommended-app dialog’s emptying leaves a link the wizard has not taken yet', async () => {
+    await publish(URI);
+    clearIncomingUrl();
+    await vi.waitFor(() => undefined);
+    expect(get(appUrlOpen)).toBe(URI);
+    expect(get(deepLink)).toMatchObject({ path: URI });
+    deepLink.set(null); // the wizard took it
+    clearIncomingUrl();
+    expect(get(appUrlOpen)).toBe('');
   });
 
   it('logs a link that a newer one overtook during the handover, and leaves the newer one alone', async () => {
