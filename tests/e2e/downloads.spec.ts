@@ -95,6 +95,7 @@ test('a page’s package download: progress, listed, reopened from the list and 
   await expect(dialog(page).getByTestId('download-progress')).toBeVisible();
 
   await expect(dialog(page).getByTestId('download-done')).toBeVisible({ timeout: 10_000 });
+  await expect(dialog(page).getByTestId('download-done')).toContainText('14.2 MB - Download Completed');
   await expectFocus(page, 'button-install-apk');
   // Delete never took the focus on its own (the walk below passes over it by the user's keys).
   expect(await destructiveFocused(page)).toEqual([]);

@@ -170,6 +170,10 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
   await page.keyboard.press('Enter');
   const offer = page.locator('[data-focus-id="dialog-delete-continue-button"]');
   await expect(offer).toBeVisible();
+  // The same offer follows a cancel and a finished install: its text claims neither.
+  const offerText = page.getByTestId('dialog-description');
+  await expect(offerText).toContainText('delete the received package file');
+  await expect(offerText).not.toContainText('cancel');
   // It opens on Cancel; the delete is one step right.
   await expectFocused(page, 'dialog-delete-cancel-button');
   await arrow(page, 'ArrowRight');

@@ -114,13 +114,17 @@ export async function setMainViewOnTop(): Promise<void> {
   }
 }
 
-/** Lays the second web view over the app's own view and gives it the keys. */
-export async function setExternalViewOnTop(): Promise<void> {
+/**
+ * Lays the second web view over the app's own view and gives it the keys. A
+ * caller that reports the failure in its own terms passes `throwOnFailure`.
+ */
+export async function setExternalViewOnTop({ throwOnFailure = false } = {}): Promise<void> {
   try {
     if (!IS_NATIVE) return;
     await WebViewBrowser.setExternalWebViewOnTop();
     await WebViewBrowser.focusExternalWebView();
   } catch (error) {
+    if (throwOnFailure) throw error;
     report(error, 'setExternalViewOnTop', 'SET_EXTERNAL_VIEW_ON_TOP', undefined, { showErrorDialog: true });
   }
 }

@@ -122,7 +122,7 @@ export class BrowserNavigation {
 /** The placeholder kept the focus: the page takes the keys. */
 export async function handOverToPage(): Promise<void> {
   try {
-    await setExternalViewOnTop();
+    await setExternalViewOnTop({ throwOnFailure: true });
   } catch (error) {
     new ClientError({
       error,

@@ -12,7 +12,7 @@ const mocks = vi.hoisted(() => ({
   },
   focusElement: vi.fn(),
   sendBrowseUrlStatistic: vi.fn(async () => {}),
-  records: [] as { functionName?: string; actionCommand?: string }[],
+  records: [] as { functionName?: string; actionCommand?: string; actionGroup?: string }[],
 }));
 
 vi.mock('$lib/multi/constants', async (importOriginal) => ({
@@ -36,7 +36,7 @@ vi.mock('$lib/multi/utils/error', async () =>
 
 import { externalViewUrl } from '$routes/hoxa/_root_/browser-mode/stores';
 import { describeAddress } from './address-display';
-import { BrowserNavigation, handleSearch } from './browser-actions.svelte';
+import { BrowserNavigation, handOverToPage, handleSearch } from './browser-actions.svelte';
 import { computePlacement } from './placement';
 import { toolbarFocusAttributes } from './toolbar-focus';
 
@@ -170,5 +170,21 @@ describe('toolbar navigation', () => {
     );
     expect(mocks.records).toMatchObject([{ functionName: 'goForward', actionCommand: 'GO_FORWARD' }]);
     expect(navigation.isGoingForward).toBe(false);
+  });
+});
+
+describe('hand-over to the page', () => {
+  it('a failure is reported once, as the placeholder hand-over, with the dialog', async () => {
+    mocks.WebViewBrowser.setExternalWebViewOnTop.mockRejectedValueOnce(new Error('no view'));
+    await expect(handOverToPage()).resolves.toBeUndefined();
+    expect(mocks.WebViewBrowser.focusExternalWebView).not.toHaveBeenCalled();
+    expect(mocks.records).toMatchObject([
+      {
+        functionName: 'focusExternalWebView',
+        actionCommand: 'FOCUS_EXTERNAL_WEBVIEW',
+        actionGroup: 'USER_ERRORS',
+        showErrorDialog: true,
+      },
+    ]);
   });
 });

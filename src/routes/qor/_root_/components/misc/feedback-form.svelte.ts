@@ -58,18 +58,22 @@ export class FeedbackForm {
       if (checked.problem === 'missing_email') focusElement({ focusId: EMAIL_FIELD_FOCUS_ID });
       return;
     }
+    // The mark holds until the form is empty and left: while the success toast
+    // shows, the typed values are still there and a second press would send them again.
     this.isSending = true;
     try {
-      await submitFeedback(feedbackFields(checked, this.isNeedUpdatesAndSupport, get(deviceId)));
-    } catch {
-      // The request function has logged the failure (without the person's data).
-      await showFeedbackToast(getStringBody('QOR.PAGES.SETTINGS.FEEDBACK.NEGATIVE.error_failed'), 'long');
-      return;
+      try {
+        await submitFeedback(feedbackFields(checked, this.isNeedUpdatesAndSupport, get(deviceId)));
+      } catch {
+        // The request function has logged the failure (without the person's data).
+        await showFeedbackToast(getStringBody('QOR.PAGES.SETTINGS.FEEDBACK.NEGATIVE.error_failed'), 'long');
+        return;
+      }
+      await showFeedbackToast(getStringBody('QOR.PAGES.SETTINGS.FEEDBACK.NEGATIVE.toast_success'), 'short');
+      this.reset();
+      await onSent();
     } finally {
       this.isSending = false;
     }
-    await showFeedbackToast(getStringBody('QOR.PAGES.SETTINGS.FEEDBACK.NEGATIVE.toast_success'), 'short');
-    this.reset();
-    await onSent();
   }
 }

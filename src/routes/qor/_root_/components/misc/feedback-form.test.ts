@@ -4,7 +4,16 @@ const mocks = vi.hoisted(() => ({
   submitFeedback: vi.fn(),
   focusElement: vi.fn(),
   toasts: [] as [string, string][],
+  isNative: false,
+  nativeToast: vi.fn(),
 }));
+vi.mock('$lib/multi/constants', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('$lib/multi/constants')>()),
+  get IS_NATIVE() {
+    return mocks.isNative;
+  },
+}));
+vi.mock('$lib/plugins/shell', () => ({ Toast: { show: mocks.nativeToast } }));
 vi.mock('$root/utils/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('$root/utils/feedback')>()),
   submitFeedback: mocks.submitFeedback,
@@ -29,6 +38,8 @@ beforeEach(() => {
   mocks.submitFeedback.mockReset().mockResolvedValue(undefined);
   mocks.focusElement.mockReset();
   mocks.toasts.length = 0;
+  mocks.isNative = false;
+  mocks.nativeToast.mockReset().mockResolvedValue(undefined);
 });
 
 describe('FeedbackForm.send', () => {
@@ -63,6 +74,24 @@ describe('FeedbackForm.send', () => {
       form.isPickerOpen,
       form.isSending,
     ]).toEqual(['', '', false, false, false]);
+  });
+
+  // The settings page and the review prompt share this form.
+  it('in the shell, presses while the success toast shows send nothing more', async () => {
+    mocks.isNative = true;
+    let hideToast = () => {};
+    const toastGone = new Promise<void>((resolve) => (hideToast = resolve));
+    mocks.nativeToast.mockReturnValue(toastGone);
+    const form = filled('Broken', 'a@b.c');
+    const onSent = vi.fn();
+    const presses = [form.send(onSent)];
+    await vi.waitFor(() => expect(mocks.nativeToast).toHaveBeenCalledTimes(1));
+    presses.push(form.send(onSent), form.send(onSent));
+    hideToast();
+    await Promise.all(presses);
+    expect(mocks.submitFeedback).toHaveBeenCalledTimes(1);
+    expect(onSent).toHaveBeenCalledTimes(1);
+    expect(form.isSending).toBe(false);
   });
 
   it('a failure shows the long toast and keeps every value', async () => {

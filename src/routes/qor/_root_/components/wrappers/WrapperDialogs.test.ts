@@ -15,6 +15,10 @@ vi.mock('$lib/plugins/shell', () => ({ App: { addListener: mocks.addListener } }
 vi.mock('$lib/multi/utils/error', async () =>
   (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
 );
+// The stores behind the host's imports persist nothing here.
+vi.mock('$lib/multi/reimplement/persistedStore', async () =>
+  (await import('$lib/multi/reimplement/testing')).persistedStoreMock(),
+);
 vi.mock('$lib/app-template/components/dialogs/DialogUnderDevelopment.svelte', () => mocks.probeModule());
 vi.mock('$root/components/dialogs/DialogLoaderInstallLocalApp.svelte', () => mocks.probeModule());
 vi.mock('$root/components/dialogs/DialogCheckOnline.svelte', () => mocks.probeModule());
@@ -72,6 +76,48 @@ describe('WrapperDialogs', () => {
     expect(probe.mounts).toBe(1);
     expect(mocks.errors).toEqual([]);
     stopElsewhere();
+  });
+
+  it('tries a failing load again; when it still fails, the failure shows and the waiting event goes with the next', async () => {
+    useProbeFor('controlDialogCheckOnline');
+    const entry = LAZY_DIALOGS.find((dialog) => dialog.event === 'controlDialogCheckOnline')!;
+    const load = vi
+      .spyOn(entry, 'load')
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockRejectedValueOnce(new Error('chunk missing'));
+    vi.useFakeTimers();
+    render(WrapperDialogs);
+
+    eventBus.emit('controlDialogCheckOnline', { isOpen: true, url: 'https://a.example/' });
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(probe.mounts).toBe(0);
+    expect(mocks.errors).toMatchObject([{ functionName: 'mount', showErrorDialog: true }]);
+
+    eventBus.emit('controlDialogCheckOnline', { isOpen: true, url: 'https://b.example/' });
+    await vi.waitFor(() => expect(probe.received).toHaveLength(2));
+    expect(probe.received).toEqual([
+      { isOpen: true, url: 'https://a.example/' },
+      { isOpen: true, url: 'https://b.example/' },
+    ]);
+    load.mockRestore();
+  });
+
+  it('an error whose own dialog does not load is shown by the general-error dialog', async () => {
+    const entry = LAZY_DIALOGS.find((dialog) => dialog.event === 'controlDialogLocalError')!;
+    const load = vi.spyOn(entry, 'load').mockRejectedValue(new Error('chunk missing'));
+    const shown = vi.fn();
+    const stopShown = eventBus.on('controlDialogGeneralError', shown);
+    vi.useFakeTimers();
+    render(WrapperDialogs);
+
+    const error = { isOpen: true, errorTitle: 'Error', errorDescription: 'No space left' };
+    eventBus.emit('controlDialogLocalError', error);
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(shown).toHaveBeenCalledWith(error);
+    stopShown();
+    load.mockRestore();
   });
 
   it('follows incoming links for the install loader until a moment after it has mounted', async () => {
