@@ -67,6 +67,7 @@ import {
   clearTextPayload,
   enqueuePayload,
   fileDownloadUrl,
+  fileName,
   getAddressExtension,
   getSafeFileName,
   handleInstall,
@@ -175,6 +176,8 @@ describe('link, extension and kind', () => {
     ['..\\..\\boot.apk', '', 'boot.apk'],
     ['..', 'https://x.io/dl/tv%20app.apk?token=1', 'tv app.apk'],
     ['', 'https://x.io/', 'downloaded_file'],
+    ['holiday\u202Egpj.apk', '', 'holidaygpj.apk'],
+    ['', 'https://x.io/holiday%E2%80%AEgpj.apk', 'holidaygpj.apk'],
   ])('saves "%s" from %s as a base name', (name, source, expected) => {
     expect(getSafeFileName(name, source)).toBe(expected);
   });
@@ -192,6 +195,17 @@ describe('showing payloads', () => {
     expect(get(senderManufacturer)).toBe('System');
     await show({ textContent: 'anonymous', senderDevice: null });
     expect(get(senderManufacturer)).toBe('Unknown');
+  });
+
+  it('keeps no bidi or invisible characters in the file name and the sender it shows', async () => {
+    await show({
+      textContent: 'photos',
+      fileDownloadUrl: 'https://x.io/f/1',
+      fileName: 'holiday\u202Egpj.apk',
+      senderDevice: { id: 'p', manufucturer: '\u2067sams\u200Bung\u2069' },
+    });
+    expect(get(fileName)).toBe('holidaygpj.apk');
+    expect(get(senderManufacturer)).toBe('Samsung');
   });
 
   it('shows every payload of a batch in order, and tells system messages apart', async () => {

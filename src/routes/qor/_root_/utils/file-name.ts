@@ -67,3 +67,11 @@ export function fileFromDownloadUrl(url: string): { fileName: string; fileExtens
   const fileExtension = (dot < 0 ? '' : fileName.slice(dot + 1)) || 'apk';
   return { fileName, fileExtension };
 }
+
+/**
+ * A package's metadata as screens show it: its app title (read from the file,
+ * so outside text) without controls, bidi or invisible characters.
+ */
+export function withCleanTitle<T extends { title?: unknown }>(metadata: T): T {
+  return { ...metadata, title: stripInvisibleCharacters(metadata.title).trim() };
+}
