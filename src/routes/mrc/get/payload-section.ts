@@ -11,7 +11,7 @@ import { getStringBody } from '$lib/multi/stores/string';
 import { copyToClipboard } from '$lib/multi/utils/clipboard';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { focusElement } from '$lib/multi/utils/focus';
-import { interceptLinkClick } from '$lib/multi/utils/link';
+import { openOutsideLink } from '$lib/multi/utils/outside-link';
 import { loadSanitizer, sanitizeHtml } from '$lib/multi/utils/sanitize';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { getRemainingTimeText, sleep } from '$lib/multi/utils/time';
@@ -554,23 +554,6 @@ export function confirmDeleteFile(): void {
   });
 }
 
-/** Opens an address by the app's link rule: the built-in browser on a TV, a window of its own elsewhere. */
-function openByLinkRule(url: string): void {
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.target = '_blank';
-  anchor.rel = 'noopener noreferrer';
-  anchor.style.display = 'none';
-  const rule = interceptLinkClick(anchor);
-  document.body.appendChild(anchor);
-  try {
-    anchor.click();
-  } finally {
-    anchor.remove();
-    rule?.destroy?.();
-  }
-}
-
 export function openLink(): void {
   const link = get(payloadLink);
   if (!link) {
@@ -587,7 +570,12 @@ export function openLink(): void {
   }
   try {
     if (!isWebUrl(link)) throw new Error(getStringBody(PAYLOAD_KEYS.errorNoUrl));
-    openByLinkRule(new URL(link).href);
+    if (IS_NATIVE && get(deviceInfo)?.hasBrowser !== true) {
+      eventBus.emit('controlDialogNoBrowserFound', { isOpen: true });
+      return;
+    }
+    // A window of its own, after the user has seen the host that really opens.
+    if (!openOutsideLink(link)) throw new Error(getStringBody(PAYLOAD_KEYS.errorNoUrl));
   } catch (error) {
     new ClientError({
       error,
@@ -633,7 +621,7 @@ export function viewFile(): void {
       showToast(getStringBody(PAYLOAD_KEYS.noFileToView), 'error');
       return;
     }
-    window.open(url, '_blank', 'noopener,noreferrer');
+    openOutsideLink(url);
   } catch (error) {
     report(error, 'viewFile', 'VIEW_FILE');
   }
