@@ -101,6 +101,7 @@ const PEER: PeerDevice = {
   manufucturer: 'samsung',
   linkCode: '1111-2222-3333-4400',
 };
+const OTHER: PeerDevice = { id: 'peer-2', type: 'PC', manufucturer: 'acer', linkCode: '5555-6666-7777-8800' };
 const minutesAgo = (now: Date, minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
 
 beforeEach(() => {
@@ -294,8 +295,21 @@ describe('connection detection', () => {
     ['both triggers naming this device link', [link(1, 1, { unlinkTrigger: 'tv-self' })], null, true],
     ['a link without sender does not link', [link(1, 1, { senderDevice: null })], null, false],
     [
-      'no sender, unlink trigger: unlinks',
+      'no sender, unlink trigger: a linked peer stays (the sender cannot be told)',
       [link(1, 1, { senderDevice: null, unlinkTrigger: 'tv-self' })],
+      true,
+      true,
+    ],
+    // Anyone with the link code can post: only the linked peer may unlink or replace itself.
+    [
+      'an unlink from another sender leaves the peer linked',
+      [unlink(1, 1, { senderDevice: OTHER })],
+      true,
+      true,
+    ],
+    [
+      "another sender's newer message does not hide the peer's own unlink",
+      [unlink(1, 2), unlink(2, 1, { senderDevice: OTHER }), link(3, 0, { senderDevice: OTHER })],
       true,
       false,
     ],
@@ -305,6 +319,15 @@ describe('connection detection', () => {
     if (linkedBefore) connectedDevice.set(PEER);
     detectConnectedDevice(batch, now);
     expect(get(connectedDevice) !== null).toBe(linkedAfter);
+  });
+
+  it('a link from another sender does not replace the linked peer; with none linked it links', () => {
+    connectedDevice.set(PEER);
+    detectConnectedDevice([link(1, 1, { senderDevice: OTHER })], now);
+    expect(get(connectedDevice)).toEqual(PEER);
+    connectedDevice.set(null);
+    detectConnectedDevice([link(2, 1, { senderDevice: OTHER })], now);
+    expect(get(connectedDevice)).toEqual(OTHER);
   });
 
   it('a link records the peer once, refreshing its time on a later link', () => {

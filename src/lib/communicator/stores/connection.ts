@@ -143,9 +143,20 @@ function timeOf(stamp: unknown): number {
 export function detectConnectedDevice(batch: Payload[], now: Date = new Date()): void {
   try {
     const oldest = now.getTime() - CONNECTION_MESSAGE_MAX_AGE_MS;
+    // Anyone who knows the link code can post here. While a peer is linked, only
+    // that peer (the sender id the service names) may unlink or replace it;
+    // a message from anyone else, or from no named sender, is not counted.
+    const linked = get(connectedDevice);
+    const isFromLinkedPeer = (payload: Payload) =>
+      !linked || (typeof payload.senderDevice?.id === 'string' && payload.senderDevice.id === linked.id);
     const decisive = [...batch]
       .sort((a, b) => Number(b.id) - Number(a.id))
-      .find((payload) => payload.isConnectionMessage === true && timeOf(payload.createTimestamp) > oldest);
+      .find(
+        (payload) =>
+          payload.isConnectionMessage === true &&
+          timeOf(payload.createTimestamp) > oldest &&
+          isFromLinkedPeer(payload),
+      );
     if (!decisive) return;
     const self = getDeviceId();
     const sender = decisive.senderDevice;
