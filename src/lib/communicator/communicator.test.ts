@@ -68,7 +68,13 @@ import {
   isCreatingNewLinkCode,
   createNewLinkCode,
 } from './stores/link';
-import { initDevice, getFormattedDevice } from './stores/device';
+import {
+  initDevice,
+  getFormattedDevice,
+  keepRegistering,
+  linkServiceState,
+  REGISTRATION_RETRY_MS,
+} from './stores/device';
 import {
   autoRefreshCountDown,
   autoRefreshInterval,
@@ -205,6 +211,48 @@ describe('registration with the link-code service', () => {
     expect(await initDevice()).toBe(true);
     expect(get(linkCode)).toBe('2222-3333-4444-5507');
     expect(get(isLinkCodeVerified)).toBe(false);
+  });
+
+  it('says the service cannot be reached once a request failed, and registers again until it answers', async () => {
+    vi.useFakeTimers();
+    linkServiceState.set('unknown');
+    let answerFirst!: (error: Error) => void;
+    // A hanging service: the first request ends only with its time-out.
+    mocks.http.mockImplementationOnce(() => new Promise((_resolve, reject) => (answerFirst = reject)));
+    mocks.http.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    mocks.http.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    mocks.http.mockRejectedValueOnce(new Error('Unexpected token in JSON'));
+    const stop = keepRegistering();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(get(linkServiceState)).toBe('unknown');
+    answerFirst(new Error('timeout of 60000ms exceeded'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(get(linkServiceState)).toBe('unreachable');
+    expect(mocks.http).toHaveBeenCalledTimes(2);
+
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS);
+    expect(mocks.http).toHaveBeenCalledTimes(4);
+    expect(get(linkServiceState)).toBe('unreachable');
+
+    mocks.http.mockResolvedValueOnce({ data: { verifiedLinkCode: '2222-3333-4444-5507' } });
+    mocks.http.mockResolvedValue({ data: { isSuccess: true } });
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS);
+    expect(get(linkServiceState)).toBe('reachable');
+    expect(get(isLinkCodeVerified)).toBe(true);
+    const calls = mocks.http.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS * 3);
+    expect(mocks.http).toHaveBeenCalledTimes(calls);
+    stop();
+  });
+
+  it('stops registering again once the tab is left', async () => {
+    vi.useFakeTimers();
+    mocks.http.mockRejectedValue(new Error('Request failed with status code 500'));
+    const stop = keepRegistering();
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS * 3);
+    expect(mocks.http).toHaveBeenCalledTimes(2);
   });
 
   it('both requests failing: one network event, one report, the code unchanged', async () => {
