@@ -9,8 +9,8 @@ export function capitalizeFirstLetter(text: string): string {
 // Characters that draw nothing yet change how text reads: C0/C1 controls, the
 // soft hyphen, bidi marks, embeddings, overrides and isolates, zero-width
 // characters, invisible operators and the byte-order mark.
-// eslint-disable-next-line no-control-regex -- control characters are part of what is removed
 const INVISIBLE_CHARACTERS =
+  // eslint-disable-next-line no-control-regex -- control characters are part of what is removed
   /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 
 /**
