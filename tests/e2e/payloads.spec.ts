@@ -134,6 +134,7 @@ test('a look-alike link from a phone names the host that really opens before its
   services,
 }) => {
   await openSim(page, '/?permissions=granted', { device: 'tv' });
+  await waitForStartup(page);
   await page.evaluate(() =>
     (
       window as unknown as { deviceSimulator: { patchDeviceInfo(p: object): void } }
@@ -265,7 +266,10 @@ test('in the web build the file has the web buttons', async ({ page, browser, op
     };
   });
   await page.getByTestId('button-view-file').click();
-  // A window of its own, without a handle back on the app.
+  // The peer's address opens only after its host was named, in a window of its own without a handle back on the app.
+  await expect(page.getByTestId('dialog-description')).toContainText('127.0.0.1');
+  expect(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([]);
+  await page.locator('[data-focus-id="dialog-confirmation-continue-button"]').click();
   expect(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([
     [`${services.url}/files/tv-player.apk`, '_blank', 'noopener,noreferrer'],
   ]);

@@ -476,6 +476,15 @@ describe('refresh', () => {
     expect(merged.slice(0, 3).map((p) => p.id)).toEqual([3, 0, 1]);
     expect(merged.filter((p) => p.id === 3)).toHaveLength(1);
   });
+
+  it('a flood larger than the history keeps its newest payloads, in the order delivered', () => {
+    // The service delivers the oldest first.
+    const flood = Array.from({ length: 500 }, (_, i) => ({ id: i + 1 }));
+    const merged = mergeReceivedPayloads(flood, [{ id: 0 }]);
+    expect(merged).toHaveLength(MAX_RECEIVED_PAYLOADS);
+    expect(merged[0].id).toBe(500 - MAX_RECEIVED_PAYLOADS + 1);
+    expect(merged.at(-1)?.id).toBe(500);
+  });
 });
 
 describe('unlink', () => {
