@@ -73,5 +73,6 @@ export function fileFromDownloadUrl(url: string): { fileName: string; fileExtens
  * so outside text) without controls, bidi or invisible characters.
  */
 export function withCleanTitle<T extends { title?: unknown }>(metadata: T): T {
+  if (typeof metadata.title !== 'string') return metadata;
   return { ...metadata, title: stripInvisibleCharacters(metadata.title).trim() };
 }
