@@ -230,3 +230,50 @@ test('a plain file from the page is saved under its base name, opened, and delet
   await expect.poll(async () => (await simCalls(page, 'Essentials', 'deleteFile')).length).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('a page’s download of anything but a web address is refused with a message; names and addresses are shown clean', async ({
+  page,
+  openSim,
+}) => {
+  test.setTimeout(90_000);
+  const errors = await openDownloadPage(page, openSim);
+  const refusal = page.getByText('Nothing was downloaded.', { exact: false });
+  for (const url of [
+    'file:///data/data/com.pangrove.manager/shared_prefs/prefs.xml',
+    'content://com.android.providers.downloads/all_downloads/3',
+    'javascript:alert(1)//x.apk',
+    'data:application/vnd.android.package-archive;base64,UEsDBA==',
+  ]) {
+    await page.evaluate(
+      (address) =>
+        (window as unknown as Sim).deviceSimulator.browserDownload({ url: address, fileName: 'x.apk' }),
+      url,
+    );
+    await expect(refusal).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await press(page, 'Escape');
+    await expect(refusal).toHaveCount(0);
+  }
+  expect(await simCalls(page, 'Essentials', 'downloadFile')).toHaveLength(0);
+
+  // A right-to-left override would show "holidaykpa.jpg"; user info and token stay out of sight and storage.
+  await page.evaluate(() =>
+    (window as unknown as Sim).deviceSimulator.browserDownload({
+      url: 'https://user:secret@downloads.example.com/files/holiday.apk?token=abc123',
+      fileName: 'holiday\u202Egpj.apk',
+    }),
+  );
+  await expect(dialog(page).getByTestId('download-dialog-url')).toHaveText(
+    'https://downloads.example.com/files/holiday.apk',
+  );
+  await expect(dialog(page).getByTestId('download-file-name')).toHaveText('holidaygpj.apk');
+  await expect(dialog(page).getByTestId('download-file-name')).toHaveAttribute('dir', 'auto');
+  await expect(dialog(page).getByTestId('download-done')).toBeVisible({ timeout: 30_000 });
+  const [options] = (await simCalls(page, 'Essentials', 'downloadFile'))[0];
+  expect(options).toMatchObject({ fileName: 'holidaygpj.apk' });
+  await expect(page.getByTestId('browser-downloads-count')).toHaveText('(1)');
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).toContain('holidaygpj.apk');
+  expect(stored).not.toContain('secret');
+  expect(errors).toEqual([]);
+});

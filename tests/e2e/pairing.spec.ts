@@ -156,3 +156,35 @@ test('a new code that the service does not register keeps the old code and shows
   expect(await page.evaluate(() => localStorage.getItem('link.linkCode:v1'))).toContain(code);
   await expect(page.getByTestId('button-create-new-link-code')).toBeEnabled();
 });
+
+for (const [name, answer] of [
+  ['500', { status: 500, body: 'down' }],
+  ['garbage', { status: 200, contentType: 'application/json', body: '{"data":"U2F\u0000' }],
+] as const) {
+  test(`a link service answering ${name} is named as unreachable, and the tab registers again until it answers`, async ({
+    page,
+    openSim,
+  }) => {
+    test.setTimeout(60_000);
+    let isDown = true;
+    let registrations = 0;
+    await page.route(INIT_DEVICE, async (route) => {
+      if (!isLinkRegistration(route)) return route.fallback();
+      registrations++;
+      if (!isDown) return route.fallback();
+      await route.fulfill(answer);
+    });
+    await startTv(page, openSim);
+    await openRemoteTab(page);
+    const button = page.getByTestId('button-link-code');
+    const notice = page.getByTestId('link-service-unreachable');
+    await expect(notice).toContainText("The link service can't be reached", { timeout: 10_000 });
+    await expect(button).toHaveText(/Verifying/);
+    await expect(button).toBeDisabled();
+    const before = registrations;
+    isDown = false;
+    await expect(button).toHaveText(CODE, { timeout: 20_000 });
+    await expect(notice).toHaveCount(0);
+    expect(registrations).toBeGreaterThan(before);
+  });
+}

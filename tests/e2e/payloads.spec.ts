@@ -1,5 +1,6 @@
 // What a paired peer sends, as the TV shows it: from the stand-in's pairing page a text,
-// a page link that opens in the built-in browser, and a package that downloads with
+// a page link that opens in a window of its own after naming its real host (the
+// no-browser dialog on a TV without a browser), and a package that downloads with
 // progress, goes to the remote installer and can be deleted; the web build's buttons.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
@@ -75,7 +76,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
 });
 
-test('on the TV a text shows and is copied, and a page link opens in the built-in browser', async ({
+test('on the TV a text shows and is copied; without a browser a page link opens the no-browser dialog', async ({
   page,
   browser,
   openSim,
@@ -120,7 +121,49 @@ test('on the TV a text shows and is copied, and a page link opens in the built-i
   await press(page, 'ArrowRight');
   await expect(page.getByTestId('button-open-link')).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/browser\/$/, { timeout: 10_000 });
+  await expect(page.locator('[data-dialog-id="dialog-no-browser-found"]')).toBeVisible();
+  // Not the built-in browser: the link leaves the app or nothing opens.
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
+  await close();
+});
+
+test('a look-alike link from a phone names the host that really opens before its window opens', async ({
+  page,
+  browser,
+  openSim,
+  services,
+}) => {
+  await openSim(page, '/?permissions=granted', { device: 'tv' });
+  await waitForStartup(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { deviceSimulator: { patchDeviceInfo(p: object): void } }
+    ).deviceSimulator.patchDeviceInfo({ hasBrowser: true }),
+  );
+  await page.reload();
+  await waitForStartup(page);
+  await openRemoteTab(page);
+  const { peer, close } = await linkPeer(page, browser, services.url);
+  // A fraction slash (no slash at all) makes the host "example.xn--comevil-3d7c.net".
+  await peer.locator('#text').fill('Your bank: https://bank.example.com\u2044login.evil.net/');
+  await peer.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByTestId('text-payload')).toHaveValue(/bank\.example/, { timeout: 15_000 });
+  await page
+    .context()
+    .route('https://bank.example.xn--comlogin-g03d.evil.net/**', (route) =>
+      route.fulfill({ body: 'opened' }),
+    );
+
+  await page.getByTestId('button-open-link').focus();
+  await press(page, 'Enter');
+  const question = page.getByTestId('dialog-description');
+  await expect(question).toContainText('bank.example.xn--comlogin-g03d.evil.net');
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.locator('[data-focus-id="dialog-confirmation-continue-button"]').click(),
+  ]);
+  expect(new URL(popup.url()).hostname).toBe('bank.example.xn--comlogin-g03d.evil.net');
+  await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
   await close();
 });
 
@@ -223,7 +266,10 @@ test('in the web build the file has the web buttons', async ({ page, browser, op
     };
   });
   await page.getByTestId('button-view-file').click();
-  // A window of its own, without a handle back on the app.
+  // The peer's address opens only after its host was named, in a window of its own without a handle back on the app.
+  await expect(page.getByTestId('dialog-description')).toContainText('127.0.0.1');
+  expect(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([]);
+  await page.locator('[data-focus-id="dialog-confirmation-continue-button"]').click();
   expect(await page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([
     [`${services.url}/files/tv-player.apk`, '_blank', 'noopener,noreferrer'],
   ]);

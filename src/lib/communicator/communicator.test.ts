@@ -68,7 +68,13 @@ import {
   isCreatingNewLinkCode,
   createNewLinkCode,
 } from './stores/link';
-import { initDevice, getFormattedDevice } from './stores/device';
+import {
+  initDevice,
+  getFormattedDevice,
+  keepRegistering,
+  linkServiceState,
+  REGISTRATION_RETRY_MS,
+} from './stores/device';
 import {
   autoRefreshCountDown,
   autoRefreshInterval,
@@ -101,6 +107,7 @@ const PEER: PeerDevice = {
   manufucturer: 'samsung',
   linkCode: '1111-2222-3333-4400',
 };
+const OTHER: PeerDevice = { id: 'peer-2', type: 'PC', manufucturer: 'acer', linkCode: '5555-6666-7777-8800' };
 const minutesAgo = (now: Date, minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
 
 beforeEach(() => {
@@ -206,6 +213,48 @@ describe('registration with the link-code service', () => {
     expect(get(isLinkCodeVerified)).toBe(false);
   });
 
+  it('says the service cannot be reached once a request failed, and registers again until it answers', async () => {
+    vi.useFakeTimers();
+    linkServiceState.set('unknown');
+    let answerFirst!: (error: Error) => void;
+    // A hanging service: the first request ends only with its time-out.
+    mocks.http.mockImplementationOnce(() => new Promise((_resolve, reject) => (answerFirst = reject)));
+    mocks.http.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    mocks.http.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+    mocks.http.mockRejectedValueOnce(new Error('Unexpected token in JSON'));
+    const stop = keepRegistering();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(get(linkServiceState)).toBe('unknown');
+    answerFirst(new Error('timeout of 60000ms exceeded'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(get(linkServiceState)).toBe('unreachable');
+    expect(mocks.http).toHaveBeenCalledTimes(2);
+
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS);
+    expect(mocks.http).toHaveBeenCalledTimes(4);
+    expect(get(linkServiceState)).toBe('unreachable');
+
+    mocks.http.mockResolvedValueOnce({ data: { verifiedLinkCode: '2222-3333-4444-5507' } });
+    mocks.http.mockResolvedValue({ data: { isSuccess: true } });
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS);
+    expect(get(linkServiceState)).toBe('reachable');
+    expect(get(isLinkCodeVerified)).toBe(true);
+    const calls = mocks.http.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS * 3);
+    expect(mocks.http).toHaveBeenCalledTimes(calls);
+    stop();
+  });
+
+  it('stops registering again once the tab is left', async () => {
+    vi.useFakeTimers();
+    mocks.http.mockRejectedValue(new Error('Request failed with status code 500'));
+    const stop = keepRegistering();
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS * 3);
+    expect(mocks.http).toHaveBeenCalledTimes(2);
+  });
+
   it('both requests failing: one network event, one report, the code unchanged', async () => {
     mocks.http.mockRejectedValue(new Error('timeout of 60000ms exceeded'));
     expect(await initDevice()).toBe(false);
@@ -294,8 +343,21 @@ describe('connection detection', () => {
     ['both triggers naming this device link', [link(1, 1, { unlinkTrigger: 'tv-self' })], null, true],
     ['a link without sender does not link', [link(1, 1, { senderDevice: null })], null, false],
     [
-      'no sender, unlink trigger: unlinks',
+      'no sender, unlink trigger: a linked peer stays (the sender cannot be told)',
       [link(1, 1, { senderDevice: null, unlinkTrigger: 'tv-self' })],
+      true,
+      true,
+    ],
+    // Anyone with the link code can post: only the linked peer may unlink or replace itself.
+    [
+      'an unlink from another sender leaves the peer linked',
+      [unlink(1, 1, { senderDevice: OTHER })],
+      true,
+      true,
+    ],
+    [
+      "another sender's newer message does not hide the peer's own unlink",
+      [unlink(1, 2), unlink(2, 1, { senderDevice: OTHER }), link(3, 0, { senderDevice: OTHER })],
       true,
       false,
     ],
@@ -305,6 +367,15 @@ describe('connection detection', () => {
     if (linkedBefore) connectedDevice.set(PEER);
     detectConnectedDevice(batch, now);
     expect(get(connectedDevice) !== null).toBe(linkedAfter);
+  });
+
+  it('a link from another sender does not replace the linked peer; with none linked it links', () => {
+    connectedDevice.set(PEER);
+    detectConnectedDevice([link(1, 1, { senderDevice: OTHER })], now);
+    expect(get(connectedDevice)).toEqual(PEER);
+    connectedDevice.set(null);
+    detectConnectedDevice([link(2, 1, { senderDevice: OTHER })], now);
+    expect(get(connectedDevice)).toEqual(OTHER);
   });
 
   it('a link records the peer once, refreshing its time on a later link', () => {
@@ -404,6 +475,15 @@ describe('refresh', () => {
     expect(merged).toHaveLength(MAX_RECEIVED_PAYLOADS);
     expect(merged.slice(0, 3).map((p) => p.id)).toEqual([3, 0, 1]);
     expect(merged.filter((p) => p.id === 3)).toHaveLength(1);
+  });
+
+  it('a flood larger than the history keeps its newest payloads, in the order delivered', () => {
+    // The service delivers the oldest first.
+    const flood = Array.from({ length: 500 }, (_, i) => ({ id: i + 1 }));
+    const merged = mergeReceivedPayloads(flood, [{ id: 0 }]);
+    expect(merged).toHaveLength(MAX_RECEIVED_PAYLOADS);
+    expect(merged[0].id).toBe(500 - MAX_RECEIVED_PAYLOADS + 1);
+    expect(merged.at(-1)?.id).toBe(500);
   });
 });
 

@@ -53,7 +53,24 @@ export function resetRefreshFailures(): void {
 export function mergeReceivedPayloads(batch: Payload[], previous: Payload[], max = MAX_RECEIVED_PAYLOADS) {
   const fresh = new Set(batch.filter((payload) => payload.id !== 0).map((payload) => payload.id));
   const kept = previous.filter((payload) => payload.id === 0 || !fresh.has(payload.id));
-  return [...batch, ...kept].slice(0, max);
+  return [...newestOf(batch, max), ...kept].slice(0, max);
+}
+
+/**
+ * A batch larger than the history keeps its newest payloads (highest ids; among
+ * equal ids the later ones), in the order delivered: the service delivers the
+ * oldest first, and cutting the front would keep the oldest of a flood.
+ */
+function newestOf(batch: Payload[], max: number): Payload[] {
+  if (batch.length <= max) return batch;
+  const kept = new Set(
+    batch
+      .map((payload, index) => ({ id: Number(payload.id) || 0, index }))
+      .sort((a, b) => b.id - a.id || b.index - a.index)
+      .slice(0, max)
+      .map((entry) => entry.index),
+  );
+  return batch.filter((_, index) => kept.has(index));
 }
 
 function isUnreachableMessage(message: string): boolean {
@@ -143,9 +160,20 @@ function timeOf(stamp: unknown): number {
 export function detectConnectedDevice(batch: Payload[], now: Date = new Date()): void {
   try {
     const oldest = now.getTime() - CONNECTION_MESSAGE_MAX_AGE_MS;
+    // Anyone who knows the link code can post here. While a peer is linked, only
+    // that peer (the sender id the service names) may unlink or replace it;
+    // a message from anyone else, or from no named sender, is not counted.
+    const linked = get(connectedDevice);
+    const isFromLinkedPeer = (payload: Payload) =>
+      !linked || (typeof payload.senderDevice?.id === 'string' && payload.senderDevice.id === linked.id);
     const decisive = [...batch]
       .sort((a, b) => Number(b.id) - Number(a.id))
-      .find((payload) => payload.isConnectionMessage === true && timeOf(payload.createTimestamp) > oldest);
+      .find(
+        (payload) =>
+          payload.isConnectionMessage === true &&
+          timeOf(payload.createTimestamp) > oldest &&
+          isFromLinkedPeer(payload),
+      );
     if (!decisive) return;
     const self = getDeviceId();
     const sender = decisive.senderDevice;

@@ -1,7 +1,7 @@
 // This device towards the link-code service: its pairing password, its registration
 // (which confirms the link code), the ids by which devices are named, and the
 // service's own statistics.
-import { get } from 'svelte/store';
+import { get, writable } from 'svelte/store';
 import { IS_NATIVE, PUBLIC_APP_CODE, PUBLIC_LINK_API_URL, PUBLIC_WEB_VERSION } from '$lib/multi/constants';
 import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
@@ -29,6 +29,15 @@ const report = systemErrorReporter(FILE_PATH);
 export const INIT_DEVICE_PATH = '/api/wq/init-device';
 export const SEND_ACTION_PATH = '/api/multi/send-action';
 export const INIT_DEVICE_TIMEOUT_MS = 60_000;
+/** Pause between registrations while the link service cannot be reached. */
+export const REGISTRATION_RETRY_MS = 10_000;
+
+/**
+ * Whether the link service answered the last registration: "unknown" until one
+ * ends, "unreachable" as soon as a request of it failed or timed out (the
+ * Remote tab then says so instead of only "Verifying...").
+ */
+export const linkServiceState = writable<'unknown' | 'reachable' | 'unreachable'>('unknown');
 const UNKNOWN = 'Unknown';
 
 /** No screen of this product sets these: the password stays empty and protection off. */
@@ -145,6 +154,7 @@ export async function initDevice(options: InitDeviceOptions = {}): Promise<boole
     try {
       envelope = await http({ method: 'POST', url, fields, timeout: INIT_DEVICE_TIMEOUT_MS });
     } catch {
+      linkServiceState.set('unreachable');
       // Once more, again as a body: the code and the password do not belong in an address.
       envelope = await http({ method: 'POST', url, fields, timeout: INIT_DEVICE_TIMEOUT_MS });
     }
@@ -158,13 +168,34 @@ export async function initDevice(options: InitDeviceOptions = {}): Promise<boole
     } else if (options.requireVerifiedCode) {
       throw new Error('The service did not confirm the link code.');
     }
+    linkServiceState.set('reachable');
     await sendInitDeviceStatistic(verified);
     return true;
   } catch (error) {
+    linkServiceState.set('unreachable');
     eventBus.emit('controlDialogNetworkConnectionError', true);
     report(error, 'initDevice', 'INIT_DEVICE_PRIMARY');
     return false;
   }
+}
+
+/**
+ * Registers now and, after each failed registration, again 10 s later, until
+ * one succeeds or the returned stop is called (the Remote tab is left).
+ */
+export function keepRegistering(): () => void {
+  let isStopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = async () => {
+    const isDone = await initDevice();
+    if (isStopped || isDone) return;
+    timer = setTimeout(() => void attempt(), REGISTRATION_RETRY_MS);
+  };
+  void attempt();
+  return () => {
+    isStopped = true;
+    clearTimeout(timer);
+  };
 }
 
 async function postStatistic(command: string, value: string, description?: string): Promise<void> {

@@ -58,6 +58,8 @@ vi.mock('$lib/app-template/stores/model', async () =>
 );
 
 import { eventBus } from '$lib/multi/stores/eventBus';
+import { dialogs } from '$lib/multi/stores/dialog';
+import { deviceInfo } from '$lib/app-template/stores/model';
 import { isDebugMode } from '$lib/multi/stores/config';
 import { savedFileURIs } from '$lib/communicator/stores/connection';
 import type { Payload } from '$lib/communicator/stores/types';
@@ -67,11 +69,13 @@ import {
   clearTextPayload,
   enqueuePayload,
   fileDownloadUrl,
+  fileName,
   getAddressExtension,
   getSafeFileName,
   handleInstall,
   handleNativeDownload,
   hasSomethingToDownload,
+  openLink,
   isApkKind,
   isDownloading,
   isPlaylistKind,
@@ -175,6 +179,8 @@ describe('link, extension and kind', () => {
     ['..\\..\\boot.apk', '', 'boot.apk'],
     ['..', 'https://x.io/dl/tv%20app.apk?token=1', 'tv app.apk'],
     ['', 'https://x.io/', 'downloaded_file'],
+    ['holiday\u202Egpj.apk', '', 'holidaygpj.apk'],
+    ['', 'https://x.io/holiday%E2%80%AEgpj.apk', 'holidaygpj.apk'],
   ])('saves "%s" from %s as a base name', (name, source, expected) => {
     expect(getSafeFileName(name, source)).toBe(expected);
   });
@@ -192,6 +198,17 @@ describe('showing payloads', () => {
     expect(get(senderManufacturer)).toBe('System');
     await show({ textContent: 'anonymous', senderDevice: null });
     expect(get(senderManufacturer)).toBe('Unknown');
+  });
+
+  it('keeps no bidi or invisible characters in the file name and the sender it shows', async () => {
+    await show({
+      textContent: 'photos',
+      fileDownloadUrl: 'https://x.io/f/1',
+      fileName: 'holiday\u202Egpj.apk',
+      senderDevice: { id: 'p', manufucturer: '\u2067sams\u200Bung\u2069' },
+    });
+    expect(get(fileName)).toBe('holidaygpj.apk');
+    expect(get(senderManufacturer)).toBe('Samsung');
   });
 
   it('shows every payload of a batch in order, and tells system messages apart', async () => {
@@ -345,5 +362,52 @@ describe('download, cancel and the hand-over', () => {
       uri: 'content://downloads/7',
       isFromPayload: true,
     });
+  });
+});
+
+describe('opening the link', () => {
+  const setDevice = (info: unknown) => (deviceInfo as unknown as { set: (v: unknown) => void }).set(info);
+  let open: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    dialogs.set([]);
+    open = vi.spyOn(window, 'open').mockImplementation(() => null);
+  });
+  afterEach(() => setDevice({ hasBrowser: true, hasFileManager: true }));
+
+  it('on a device without a browser opens the no-browser dialog and nothing else', async () => {
+    setDevice({ hasBrowser: false });
+    await show({ textContent: 'see https://x.io/news' });
+    openLink();
+    expect(emitsOf('controlDialogNoBrowserFound')).toEqual([{ isOpen: true }]);
+    expect(get(dialogs)).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // A fraction slash is no slash: the host really is "example.xn--comevil-3d7c.net".
+    [
+      'https://example.com\u2044evil.net/login',
+      'example.xn--comevil-3d7c.net',
+      'https://example.xn--comevil-3d7c.net/login',
+    ],
+    ['https://\u0435xample.com/', 'xn--xample-2of.com', 'https://xn--xample-2of.com/'],
+    ['HTTPS://News.X.io/a?b=1', 'news.x.io', 'https://news.x.io/a?b=1'],
+  ])('names the real host of %s before a window of its own opens', async (link, host, href) => {
+    await show({ textContent: `look ${link} now` });
+    openLink();
+    expect(open).not.toHaveBeenCalled();
+    const [question] = get(dialogs);
+    expect(question.description).toContain(`<b>${host}</b>`);
+    await question.callback?.();
+    expect(open).toHaveBeenCalledWith(href, '_blank', 'noopener,noreferrer');
+    expect(emitsOf('controlDialogNoBrowserFound')).toEqual([]);
+  });
+
+  it('a host with a right-to-left override does not open; the error is shown', async () => {
+    await show({ textContent: 'https://pay\u202Elapyap.com/' });
+    openLink();
+    expect(get(dialogs)).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+    expect(mocks.records.at(-1)).toMatchObject({ actionCommand: 'OPEN_LINK', showErrorDialog: true });
   });
 });

@@ -11,11 +11,11 @@ import { getStringBody } from '$lib/multi/stores/string';
 import { copyToClipboard } from '$lib/multi/utils/clipboard';
 import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { focusElement } from '$lib/multi/utils/focus';
-import { interceptLinkClick } from '$lib/multi/utils/link';
+import { openOutsideLink } from '$lib/multi/utils/outside-link';
 import { loadSanitizer, sanitizeHtml } from '$lib/multi/utils/sanitize';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { getRemainingTimeText, sleep } from '$lib/multi/utils/time';
-import { capitalizeFirstLetter } from '$lib/multi/utils/text';
+import { capitalizeFirstLetter, stripInvisibleCharacters } from '$lib/multi/utils/text';
 import { showToast } from '$lib/multi/utils/toast';
 import { triggerFileUrlDownload } from '$lib/multi/utils/url';
 import { Essentials } from '$lib/plugins/essentials';
@@ -31,6 +31,7 @@ import {
 import { savedFileURIs } from '$lib/communicator/stores/connection';
 import type { Payload } from '$lib/communicator/stores/types';
 import { setRecommendedApp } from '$routes/mrc/_root_/app-installer/SectionInstallApp';
+import { cleanFileName, lastPathSegment } from '$root/utils/file-name';
 
 const FILE_PATH = 'src/routes/mrc/get/components/SectionPayload';
 const report = systemErrorReporter(FILE_PATH);
@@ -142,29 +143,10 @@ export function getJsonDisplay(json: string): string {
 
 /**
  * The name the file is saved under: the peer's name, else the source's last path part,
- * reduced to a base name (no folders, no control characters, no dot-only names).
+ * cleaned (`cleanFileName`: a base name without controls, bidi or invisible characters).
  */
 export function getSafeFileName(name: string, source: string): string {
-  const base = (text: string) =>
-    text
-      .split(/[/\\]/)
-      .pop()!
-      // eslint-disable-next-line no-control-regex -- control characters are what is dropped
-      .replace(/[\u0000-\u001f\u007f]/g, '')
-      .trim()
-      .slice(-120);
-  let fromSource = '';
-  if (source) {
-    try {
-      fromSource = decodeURIComponent(source.slice(source.lastIndexOf('/') + 1).split(/[?#]/, 1)[0]);
-    } catch {
-      fromSource = source.slice(source.lastIndexOf('/') + 1).split(/[?#]/, 1)[0];
-    }
-  }
-  for (const candidate of [base(name ?? ''), base(fromSource)]) {
-    if (candidate && !/^\.+$/.test(candidate)) return candidate;
-  }
-  return DEFAULT_FILE_NAME;
+  return cleanFileName(name) || cleanFileName(source ? lastPathSegment(source) : '') || DEFAULT_FILE_NAME;
 }
 
 // --- Derived values ---
@@ -227,8 +209,8 @@ function wasShown(payload: Payload): boolean {
 
 function senderOf(payload: Payload): string {
   if (payload.id === 0) return 'System';
-  const maker = payload.senderDevice?.manufucturer;
-  return typeof maker === 'string' && maker ? capitalizeFirstLetter(maker) : 'Unknown';
+  const maker = stripInvisibleCharacters(payload.senderDevice?.manufucturer).trim();
+  return maker ? capitalizeFirstLetter(maker) : 'Unknown';
 }
 
 function timestampOf(stamp: unknown): number {
@@ -282,7 +264,7 @@ export async function showPayload({ payload, isBypassCheck = false }: SetPayload
     // Only web addresses are downloaded or opened; any other scheme counts as no file.
     const url = isWebUrl(payload.fileDownloadUrl) ? payload.fileDownloadUrl : '';
     fileDownloadUrl.set(url);
-    fileName.set(typeof payload.fileName === 'string' ? payload.fileName : '');
+    fileName.set(cleanFileName(payload.fileName));
     const size = Number(payload.fileSize);
     fileSize.set(Number.isFinite(size) && size > 0 ? size : 0);
     fileExtension.set(url ? getAddressExtension(url) : '');
@@ -572,23 +554,6 @@ export function confirmDeleteFile(): void {
   });
 }
 
-/** Opens an address by the app's link rule: the built-in browser on a TV, a window of its own elsewhere. */
-function openByLinkRule(url: string): void {
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.target = '_blank';
-  anchor.rel = 'noopener noreferrer';
-  anchor.style.display = 'none';
-  const rule = interceptLinkClick(anchor);
-  document.body.appendChild(anchor);
-  try {
-    anchor.click();
-  } finally {
-    anchor.remove();
-    rule?.destroy?.();
-  }
-}
-
 export function openLink(): void {
   const link = get(payloadLink);
   if (!link) {
@@ -605,7 +570,12 @@ export function openLink(): void {
   }
   try {
     if (!isWebUrl(link)) throw new Error(getStringBody(PAYLOAD_KEYS.errorNoUrl));
-    openByLinkRule(new URL(link).href);
+    if (IS_NATIVE && get(deviceInfo)?.hasBrowser !== true) {
+      eventBus.emit('controlDialogNoBrowserFound', { isOpen: true });
+      return;
+    }
+    // A window of its own, after the user has seen the host that really opens.
+    if (!openOutsideLink(link)) throw new Error(getStringBody(PAYLOAD_KEYS.errorNoUrl));
   } catch (error) {
     new ClientError({
       error,
@@ -651,7 +621,7 @@ export function viewFile(): void {
       showToast(getStringBody(PAYLOAD_KEYS.noFileToView), 'error');
       return;
     }
-    window.open(url, '_blank', 'noopener,noreferrer');
+    openOutsideLink(url);
   } catch (error) {
     report(error, 'viewFile', 'VIEW_FILE');
   }

@@ -30,6 +30,7 @@ vi.mock('$lib/app-template/stores/model', async () =>
 );
 
 import { isLinkCodeVerified, linkCode } from '$lib/communicator/stores/link';
+import { linkServiceState } from '$lib/communicator/stores/device';
 import SectionConnection from './SectionConnection.svelte';
 
 HTMLCanvasElement.prototype.getContext = (() => null) as never;
@@ -52,6 +53,23 @@ afterEach(() => {
 });
 
 describe('the connection section', () => {
+  it('says so beside "Verifying..." while the link service cannot be reached', async () => {
+    isLinkCodeVerified.set(false);
+    linkServiceState.set('unknown');
+    const { getByTestId, queryByTestId } = render(SectionConnection);
+    await settle();
+    expect(getByTestId('button-link-code').textContent).toContain('Verifying...');
+    expect(queryByTestId('link-service-unreachable')).toBeNull();
+    linkServiceState.set('unreachable');
+    await settle();
+    expect(getByTestId('link-service-unreachable').textContent).toContain(
+      "The link service can't be reached",
+    );
+    linkServiceState.set('reachable');
+    await settle();
+    expect(queryByTestId('link-service-unreachable')).toBeNull();
+  });
+
   it('shows no QR and a disabled button until the code is verified, then draws it for each new code', async () => {
     linkCode.set('1111-2222-3333-4400');
     isLinkCodeVerified.set(false);

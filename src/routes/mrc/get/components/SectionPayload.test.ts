@@ -77,6 +77,23 @@ describe('the payload section', () => {
     expect(getByTestId('linked-peer').textContent).toBe(`${name}.<b>id</b>`);
   });
 
+  it('shows a peer file address without its user info or token, drawn isolated like the peer', async () => {
+    const { getByTestId } = render(SectionPayload);
+    await showPayload({
+      payload: {
+        id: 43,
+        textContent: 'file',
+        fileDownloadUrl: 'https://user:secret@x.io/f/app.apk?token=abc#top',
+        fileName: 'holiday\u202Egpj.apk',
+      },
+    });
+    await settle();
+    expect(getByTestId('download-source').textContent?.trim()).toBe('https://x.io/f/app.apk');
+    for (const id of ['download-source', 'linked-peer']) {
+      expect(getByTestId(id).getAttribute('dir')).toBe('auto');
+    }
+  });
+
   it('offers Install for a package link and Open for a saved playlist', async () => {
     const { getByTestId, queryByTestId } = render(SectionPayload);
     await showPayload({ payload: { id: 42, textContent: 'see https://x.io/a/app.APK now' } });

@@ -139,6 +139,11 @@ describe('families and names', () => {
     ['..', 'https://h.example/files/from-url.apk?x=1', 'from-url.apk'],
     ['', 'https://h.example/', 'download'],
     [undefined, 'https://h.example/list.m3u8#frag', 'list.m3u8'],
+    // Bidi overrides and invisible characters would make "holidaykpa.jpg" of a package.
+    ['holiday\u202Egpj.apk', 'https://h.example/x', 'holidaygpj.apk'],
+    ['\u2066a\u200Bb\uFEFF\u061C.apk\u2069', 'https://h.example/x', 'ab.apk'],
+    ['', 'https://h.example/holiday%E2%80%AEgpj.apk', 'holidaygpj.apk'],
+    ['\u202E', 'https://h.example/', 'download'],
   ])('%j from %s is saved as %j', (name, url, expected) => {
     expect(toSafeFileName(name, url)).toBe(expected);
   });
@@ -185,12 +190,31 @@ describe('a download triggered by the page', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(get(isDownloading)).toBe(false);
     expect(get(fileDownloadItem)?.uri).toBe('content://media/external/downloads/7');
-    expect(get(fileDownloadItems).map((listed) => listed.uri)).toEqual([
-      'content://media/external/downloads/7',
+    expect(get(fileDownloadItems).map((listed) => [listed.uri, listed.url])).toEqual([
+      ['content://media/external/downloads/7', 'https://downloads.example.com/dir/App.APK?sig=1'],
     ]);
     expect(mocks.statistic).toHaveBeenCalledWith('apk', 'https://downloads.example.com/dir/App.APK');
     await vi.advanceTimersByTimeAsync(500);
     expect(mocks.focusElement).toHaveBeenLastCalledWith({ focusId: 'button-install-apk' });
+  });
+
+  it.each([
+    'file:///data/data/com.pangrove.manager/shared_prefs/secrets.xml',
+    'content://com.android.providers.downloads/all_downloads/3',
+    'javascript:alert(1)//x.apk',
+    'data:application/vnd.android.package-archive;base64,UEsDBA==',
+    'blob:https://h.example/5b1c',
+    'ftp://h.example/a.apk',
+    'relative/a.apk',
+  ])('refuses %s with a message: nothing downloads, no Install is offered', async (url) => {
+    await handleDownloadTriggered({ url, fileName: 'a.apk' });
+    await flush();
+    expect(mocks.Essentials.downloadFile).not.toHaveBeenCalled();
+    expect(get(fileDownloadItem)).toBeNull();
+    expect(get(isDialogOpen)).toBe(false);
+    expect(mocks.createInfoDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ description: 'text of QOR.COMPONENTS.BROWSER_MODE.hint_download_refused' }),
+    );
   });
 
   it('refuses a second trigger while one runs, with a message, and keeps the running file shown', async () => {

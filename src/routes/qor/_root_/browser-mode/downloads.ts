@@ -16,7 +16,8 @@ import { focusElement } from '$lib/multi/utils/focus';
 import { sendTriggerBrowserDownloadStatistic } from '$lib/multi/utils/statistics';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { getRemainingTimeText } from '$lib/multi/utils/time';
-import { getFileExtension, lastPathSegment } from '$root/utils/file-name';
+import { displayAddress, isWebAddress, withoutUserInfo } from '$lib/multi/utils/address';
+import { cleanFileName, getFileExtension, lastPathSegment } from '$root/utils/file-name';
 import {
   SEARCH_INPUT_FOCUS_ID,
   addFileDownloadItem,
@@ -53,14 +54,14 @@ export const KEY = {
   confirmDelete: 'SHARED.COMMON.DIALOG.confirmation_delete_file',
   busyTitle: 'QOR.COMPONENTS.BROWSER_MODE.dialog_title_download_busy',
   busy: 'QOR.COMPONENTS.BROWSER_MODE.hint_download_busy',
+  refusedTitle: 'QOR.COMPONENTS.BROWSER_MODE.dialog_title_download_refused',
+  refused: 'QOR.COMPONENTS.BROWSER_MODE.hint_download_refused',
 } as const;
 
 const TRIGGER_FOCUS_DELAY_MS = 600;
 const DONE_FOCUS_DELAY_MS = 500;
 const OPEN_FOCUS_DELAY_MS = 200;
 const ACTIVITY_NOT_FOUND = 'Activity not found';
-/** Longest file name handed to the native download, extension included. */
-export const MAX_FILE_NAME_LENGTH = 120;
 /** Name of a download that names no file at all. */
 export const FALLBACK_FILE_NAME = 'download';
 
@@ -77,44 +78,25 @@ export function getDownloadFamily(fileName: string | null | undefined): Download
   return 'file';
 }
 
-function cleanBaseName(name: string): string {
-  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  // "." and ".." name folders, not files.
-  return /^\.*$/.test(clean) ? '' : clean;
-}
-
 /**
- * The name a page's download is saved under: only the last segment of what
- * the page says (or else of its address), without separators or control
- * characters, and at most 120 characters with the extension kept.
+ * The name a page's download is saved under: the cleaned last segment of what
+ * the page says, else of its address (`cleanFileName`), else "download".
  */
 export function toSafeFileName(fileName: unknown, url: string): string {
-  let name = cleanBaseName(typeof fileName === 'string' ? fileName : '');
-  if (!name) name = cleanBaseName(lastPathSegment(url));
-  if (!name) name = FALLBACK_FILE_NAME;
-  if (name.length > MAX_FILE_NAME_LENGTH) {
-    const dot = name.lastIndexOf('.');
-    const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_FILE_NAME_LENGTH - extension.length) + extension;
-  }
-  return name;
+  return cleanFileName(fileName) || cleanFileName(lastPathSegment(url)) || FALLBACK_FILE_NAME;
 }
 
 /** A download address as statistics and reports carry it: no user info, query or fragment. */
-export function redactUrl(url: unknown): string {
-  if (typeof url !== 'string') return '';
-  try {
-    const parsed = new URL(url);
-    parsed.username = '';
-    parsed.password = '';
-    parsed.search = '';
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return url.split(/[?#]/, 1)[0].replace(/\/\/[^/]*@/, '//');
-  }
+export const redactUrl = displayAddress;
+
+/** Says that the page's address cannot be downloaded; nothing starts. */
+function refuseDownload(): void {
+  createInfoDialog({
+    title: getStringBody(KEY.refusedTitle),
+    description: getStringBody(KEY.refused),
+    infoDialog: { type: 'error' },
+    showToast: false,
+  });
 }
 
 function reportedItem(item: FileDownloadItem | null | undefined): Record<string, unknown> {
@@ -146,6 +128,11 @@ export async function handleDownloadTriggered(event: DownloadTriggeredEvent): Pr
     if (typeof event?.url !== 'string' || event.url === '') return;
     // The dialog must lie above the page that started the download.
     await setMainViewOnTop();
+    // A page may name any address; only web addresses reach the native download.
+    if (!isWebAddress(event.url)) {
+      refuseDownload();
+      return;
+    }
     if (get(isDownloading)) {
       isDialogOpen.set(true);
       createInfoDialog({
@@ -202,10 +189,15 @@ export async function handleDownload(): Promise<void> {
         });
       }
     });
-    const { path } = await Essentials.downloadFile({ url: item.url, fileName: item.fileName });
+    if (!isWebAddress(item.url)) throw new Error(getStringBody(KEY.refused));
+    const { path } = await Essentials.downloadFile({
+      url: item.url,
+      fileName: toSafeFileName(item.fileName, item.url),
+    });
     done = { ...item, uri: path, downloadedAt: new Date().toISOString() };
     if (get(fileDownloadItem)?.id === item.id) fileDownloadItem.set(done);
-    addFileDownloadItem(done);
+    // User info (a name and password in the address) is never kept.
+    addFileDownloadItem({ ...done, url: withoutUserInfo(done.url) });
     void sendTriggerBrowserDownloadStatistic(getFileExtension(item.fileName), redactUrl(item.url));
   } catch (error) {
     if (!run.isCancelled && !get(isDownloadCancelled)) {

@@ -8,6 +8,7 @@ import { AppManager } from '$lib/plugins/app-manager';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
 import { clearAllFilesCache, getInstallErrorMessage, INSTALLABLE_EXTENSIONS } from '$root/stores/app-manager';
 import { NATIVE_TIMEOUT_MS, READ_TIMED_OUT_KEY } from '$root/stores/native-timeouts';
+import { withCleanTitle } from '$root/utils/file-name';
 
 /** Whether files of this extension can be installed; the test ignores case ("APK" counts). */
 export function isInstallableExtension(extension: string | null | undefined): boolean {
@@ -25,7 +26,7 @@ export async function readAppMetadata(uri: string, filePath: string): Promise<Ap
     );
     const appMetadata = result?.appMetadata;
     if (!appMetadata || typeof appMetadata !== 'object') throw new Error('The package holds no metadata.');
-    return appMetadata;
+    return withCleanTitle(appMetadata);
   } catch (error) {
     await clearAllFilesCache();
     new ClientError({

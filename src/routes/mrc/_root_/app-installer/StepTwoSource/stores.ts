@@ -13,7 +13,13 @@ import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
 import { Essentials } from '$lib/plugins/essentials';
 import { clearAllFilesCache, getInstallErrorMessage } from '$root/stores/app-manager';
 import { NATIVE_TIMEOUT_MS, READ_TIMED_OUT_KEY } from '$root/stores/native-timeouts';
-import { DEFAULT_DOWNLOAD_NAME, fileFromDownloadUrl, getFileExtension } from '$root/utils/file-name';
+import {
+  cleanFileName,
+  DEFAULT_DOWNLOAD_NAME,
+  fileFromDownloadUrl,
+  getFileExtension,
+  withCleanTitle,
+} from '$root/utils/file-name';
 import { isInstallableExtension } from '$root/utils/package-file';
 import { stepThreeStore } from '../StepThreeInstall/stores';
 
@@ -46,14 +52,10 @@ const MAX_NAME_LENGTH = 200;
  * nothing is left.
  */
 export function safeBaseName(name: unknown): string {
-  const text = typeof name === 'string' ? name : '';
-  const base = text
-    .slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1)
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+  const base = cleanFileName(name, MAX_NAME_LENGTH)
+    .replace(/[<>:"|?*]/g, '')
     .replace(/^[.\s]+/, '')
-    .trim()
-    .slice(0, MAX_NAME_LENGTH);
+    .trim();
   return base || DEFAULT_DOWNLOAD_NAME;
 }
 
@@ -111,9 +113,10 @@ export async function getAppMetadata({ shouldThrow = false } = {}): Promise<AppM
       NATIVE_TIMEOUT_MS.metadata,
       'AppManager.getAppMetadataFromUri',
     );
-    const metadata = result?.appMetadata;
-    if (!metadata || typeof metadata !== 'object') throw new Error('The package holds no metadata.');
+    const read = result?.appMetadata;
+    if (!read || typeof read !== 'object') throw new Error('The package holds no metadata.');
     if (startedIn !== generation) return undefined;
+    const metadata = withCleanTitle(read);
     appMetadata.set(metadata);
     fileSize.set(typeof metadata.fileSize === 'number' ? metadata.fileSize : 0);
     return metadata;

@@ -39,6 +39,7 @@ describe('found files', () => {
       file('App-1.apk'),
     ]);
     expect(sorted.map((f) => f.name)).toEqual(['App-1.apk', 'app-9.apk', 'app-10.apk']);
+    expect(sortFoundFiles([file('holiday\u202Egpj.apk')])[0].name).toBe('holidaygpj.apk');
     expect(sortFoundFiles(undefined)).toEqual([]);
   });
 

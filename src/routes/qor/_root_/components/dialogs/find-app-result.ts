@@ -9,6 +9,7 @@ import { escapeHtml, htmlFragment } from '$lib/multi/utils/sanitize';
 import type { FoundAppFile } from '$lib/plugins/app-manager/definitions';
 import { STEP_THREE_PATH } from '$lib/multi/utils/paths';
 import { getFileExtension } from '$root/utils/file-name';
+import { stripInvisibleCharacters } from '$lib/multi/utils/text';
 import { readAppMetadata } from '$root/utils/package-file';
 import { stepThreeStore } from '$root/stores/install-wizard';
 
@@ -30,7 +31,10 @@ function isFoundFile(value: unknown): value is FoundAppFile {
 
 /** The received files (none: empty) in natural order of their names. */
 export function sortFoundFiles(files: unknown): FoundAppFile[] {
-  const list = Array.isArray(files) ? files.filter(isFoundFile) : [];
+  // Names come from the device's files: shown and searched without bidi or invisible characters.
+  const list = Array.isArray(files)
+    ? files.filter(isFoundFile).map((file) => ({ ...file, name: stripInvisibleCharacters(file.name) }))
+    : [];
   return orderBy(list, [(file) => file.name], ['asc']);
 }
 

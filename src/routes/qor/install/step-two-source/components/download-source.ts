@@ -14,7 +14,12 @@ import { appUrlOpen, deepLink } from '$root/stores/app-manager';
 import { arrivalOf, clearDeepLink, isNewestLink } from '$root/stores/deep-link';
 import { NATIVE_TIMEOUT_MS } from '$root/stores/native-timeouts';
 import { continueToStepThree } from '../../navigation';
-import { DEFAULT_DOWNLOAD_NAME, getFileExtension, lastPathSegment } from '$root/utils/file-name';
+import {
+  cleanFileName,
+  DEFAULT_DOWNLOAD_NAME,
+  getFileExtension,
+  lastPathSegment,
+} from '$root/utils/file-name';
 import { isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
 import { resetStepTwoDownload, stepTwoDownloadStore } from '$root/stores/install-wizard';
 
@@ -24,7 +29,6 @@ const report = systemErrorReporter(FILE_PATH);
 export const PASTE_GUARD_MS = 500;
 /** Appended to a file name whose extension is not one we install, so that the installer inspects it. */
 export const GENERIC_PACKAGE_SUFFIX = '.gapk';
-const MAX_FILE_NAME_LENGTH = 120;
 
 const KEY = {
   invalidUrl: 'SHARED.ACTIONS.DOWNLOAD.invalid_url',
@@ -69,16 +73,7 @@ export function isValidDownloadUrl(text: string): boolean {
  * an installable extension gets ".gapk" appended.
  */
 export function getDownloadFileName(url: string): string {
-  let name = lastPathSegment(url)
-    // eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
-    .replace(/[/\\\u0000-\u001f\u007f]/g, '_')
-    .trim();
-  if (!name || /^\.+$/.test(name)) name = DEFAULT_DOWNLOAD_NAME;
-  if (name.length > MAX_FILE_NAME_LENGTH) {
-    const dot = name.lastIndexOf('.');
-    const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_FILE_NAME_LENGTH - extension.length) + extension;
-  }
+  let name = cleanFileName(lastPathSegment(url).replace(/[/\\]/g, '_')) || DEFAULT_DOWNLOAD_NAME;
   if (!isInstallableExtension(getFileExtension(name))) name += GENERIC_PACKAGE_SUFFIX;
   return name;
 }
@@ -174,7 +169,7 @@ export async function handleDownload(shouldThrow = false): Promise<void> {
         NATIVE_TIMEOUT_MS.fileName,
         'AppManager.getFileNameFromContentUri',
       );
-      name = typeof answer?.fileName === 'string' ? answer.fileName : '';
+      name = cleanFileName(answer?.fileName);
     } catch (error) {
       throw new Error(KEY.downloadFailed, { cause: error });
     }

@@ -23,7 +23,7 @@ import { Essentials } from '$lib/plugins/essentials';
 import { deepLink, getSearchErrorMessage, type DeepLinkRequest } from '$root/stores/app-manager';
 import { STEP_ONE_PATH } from '$lib/multi/utils/paths';
 import { continueToStepThree, getStepThreeUrl } from '../../navigation';
-import { getFileExtension } from '$root/utils/file-name';
+import { cleanFileName, getFileExtension } from '$root/utils/file-name';
 import { isInstallableExtension, readAppMetadata } from '$root/utils/package-file';
 import {
   currentTab,
@@ -128,7 +128,7 @@ export async function pickFile(types: readonly string[] = ALL_FILE_TYPES): Promi
 
     const uri = String(picked.uri);
     local.uri.set(uri);
-    local.fileName.set(name);
+    local.fileName.set(cleanFileName(name));
     local.fileExtension.set(extension);
 
     if (!(await getAppMetadata(uri))) return;
