@@ -9,7 +9,7 @@ import { flushSync } from 'svelte';
 const mocks = vi.hoisted(() => ({
   getAppHashes: vi.fn(),
   clearAllFilesCache: vi.fn(async () => {}),
-  clientRedirect: vi.fn(async () => {}),
+  clientRedirect: vi.fn(async (_path: string) => {}),
   trackInstallFailure: vi.fn(async () => {}),
   focusElement: vi.fn(),
   errors: [] as Record<string, unknown>[],
@@ -116,7 +116,7 @@ const hosts = [
   },
 ];
 
-function installRequests(emit: ReturnType<typeof vi.spyOn>) {
+function installRequests(emit: { mock: { calls: unknown[][] } }) {
   return emit.mock.calls
     .filter(([event]) => event === 'controlDialogLoaderInstallLocalApp')
     .map(([, p]) => p);
@@ -126,7 +126,7 @@ const byFocusId = (id: string) => document.querySelector<HTMLElement>(`[data-foc
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 describe.each(hosts)('the step three of $name', (host) => {
-  let emit: ReturnType<typeof vi.spyOn>;
+  let emit: { mock: { calls: unknown[][] }; mockRestore(): void; mockClear(): void };
 
   function choose(patch: Record<string, unknown> = {}) {
     host.stores.uri.set(URI);
