@@ -1,29 +1,29 @@
-// What the remote installer's step three does with the package: load its
-// hashes, send the install request to the install loader (the loader moves
-// the section to its finish step), or give the package up (with the offer to
-// delete a received file).
+// What the remote installer's step three does with the package: send the
+// install request to the install loader (the loader moves the section to its
+// finish step), or give the package up (with the offer to delete a received
+// file); and how it hosts the shared inspection (its texts, focus links and
+// timings). Its reports are known under the wizard's step-three page.
 import { get } from 'svelte/store';
-import { deviceInfo } from '$lib/app-template/stores/model';
 import { savedFileURIs } from '$lib/communicator/stores/connection';
 import { createDeleteDialog } from '$lib/multi/stores/dialog';
 import { eventBus } from '$lib/multi/stores/eventBus';
 import { getStringBody } from '$lib/multi/stores/string';
 import { focusElement } from '$lib/multi/utils/focus';
-import { trackInstallFailure, type InstallFailureReason } from '$lib/multi/utils/statistics';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { sleep } from '$lib/multi/utils/time';
-import { withTimeout } from '$lib/multi/utils/timeout';
 import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
-import { installedApps } from '$root/stores/app-manager';
-import type { AppHashes } from '$root/stores/install-wizard';
-import { NATIVE_TIMEOUT_MS } from '$root/stores/native-timeouts';
-import { buildInstallRequest, getInstallChecks, type InstallChecks } from '$root/utils/install-checks';
-import { errorMessage, finishAppMetadata } from '../SectionInstallApp';
+import {
+  createInspectionHashes,
+  installIfUnblocked,
+  type InspectionHost,
+} from '$root/components/package-inspection/package-inspection';
+import { buildInstallRequest } from '$root/utils/install-checks';
+import { currentStep, errorMessage, finishAppMetadata } from '../SectionInstallApp';
 import { isFromPayload, reset } from '../StepTwoSource/stores';
 import { stepThreeStore } from './stores';
 
-export const FILE_PATH = 'src/routes/mrc/_root_/app-installer/StepThreeInstall/StepThreeInstall';
+export const FILE_PATH = 'src/routes/qor/install/step-three-install/+page';
 const report = systemErrorReporter(FILE_PATH);
 
 export const PAYLOAD_INSTALL_BUTTON_ID = 'button-install';
@@ -33,20 +33,11 @@ export const DELETE_KEYS = {
 } as const;
 const DELETE_DELAY_MS = 1000;
 const FOCUS_BACK_DELAY_MS = 300;
+const GREEN_FOCUS_DELAY_MS = 1;
+/** Where Back and Up lead out of the step: the section's own install button. */
+const REMOTE_INSTALL_BUTTON_ID = 'button-install-remote';
 
-/** The checks of the package shown now, against the device and the installed apps. */
-export function getCurrentChecks(): InstallChecks {
-  return getInstallChecks({
-    deviceInfo: get(deviceInfo),
-    appMetadata: get(stepThreeStore.appMetadata),
-    installedApps: get(installedApps),
-  });
-}
-
-/** The reason sent when the package cannot be installed. */
-export function getFailureReason(checks: InstallChecks): InstallFailureReason {
-  return checks.blockReason ?? 'UNKNOWN_REASON';
-}
+const hashes = createInspectionHashes(stepThreeStore, report);
 
 /** Hands the package and the user's choices to the install loader; a remote one comes back to this section. */
 export function continueToInstall(isRemoteInstallation = true): void {
@@ -71,58 +62,7 @@ export function continueToInstall(isRemoteInstallation = true): void {
  * blocks the package; otherwise the step waits for the user with its warnings.
  */
 export function continueAutomatically(isRemoteInstallation = true): boolean {
-  if (getCurrentChecks().isBlocked || !get(stepThreeStore.appMetadata) || !get(stepThreeStore.uri))
-    return false;
-  continueToInstall(isRemoteInstallation);
-  return true;
-}
-
-// The hashes in `stepThreeStore.hashes` belong to this file; an answer for an earlier request is dropped.
-let hashRequest = 0;
-let hashesUri = '';
-
-/** The hashes of the file shown, or null while they load, after a failure or for another file. */
-export function shownHashesFor(uri: string, hashes: AppHashes | null): AppHashes | null {
-  return hashes && uri && hashesUri === uri ? hashes : null;
-}
-
-export async function loadHashes(): Promise<void> {
-  const uri = get(stepThreeStore.uri);
-  const request = ++hashRequest;
-  hashesUri = uri;
-  stepThreeStore.hashes.set(null);
-  const isCurrent = () => request === hashRequest && get(stepThreeStore.uri) === uri;
-  try {
-    const result = await withTimeout(
-      AppManager.getAppHashes({ uri }),
-      NATIVE_TIMEOUT_MS.hashes,
-      'AppManager.getAppHashes',
-    );
-    if (!isCurrent()) return;
-    stepThreeStore.hashes.set({
-      fileHash: typeof result?.fileHash === 'string' ? result.fileHash : '',
-      signatureHash: typeof result?.signatureHash === 'string' ? result.signatureHash : '',
-    });
-  } catch (error) {
-    if (!isCurrent()) return;
-    report(error, 'loadHashes', 'LOAD_APP_HASHES', {
-      uri,
-      fileExtension: get(stepThreeStore.fileExtension),
-      appMetadata: get(stepThreeStore.appMetadata),
-    });
-  }
-}
-
-/** Reports why the package cannot be installed, when something blocks it. */
-export function trackBlockedInstall(): void {
-  const appMetadata = get(stepThreeStore.appMetadata);
-  const checks = getCurrentChecks();
-  if (!appMetadata || !checks.isBlocked) return;
-  void trackInstallFailure({
-    appMetadata,
-    fileExtension: get(stepThreeStore.fileExtension),
-    reason: getFailureReason(checks),
-  });
+  return installIfUnblocked(stepThreeStore, () => continueToInstall(isRemoteInstallation));
 }
 
 /** Deletes a received file and forgets it in the saved files. */
@@ -180,4 +120,35 @@ export function handleCancel(): void {
   } catch (error) {
     report(error, 'handleCancel', 'CANCEL_INSTALLATION');
   }
+}
+
+/** The remote installer's step three as host of the shared inspection. */
+export function remoteInspection(isRemoteInstallation: () => boolean): InspectionHost {
+  return {
+    stores: stepThreeStore,
+    hashes,
+    report,
+    timings: {
+      autoInstallDelayMs: 500,
+      delaysEveryVisit: false,
+      loadsHashesWhenAutomatic: false,
+      cacheClearDelayMs: null,
+    },
+    keyPrefix: 'SHARED.EMBEDDED.QOR.COMPONENTS.INSTALL.STEP_THREE.',
+    testIdPrefix: 'remote-',
+    look: 'section',
+    greenFocusDelayMs: GREEN_FOCUS_DELAY_MS,
+    around: {
+      'data-left-container-focus-id': 'container-payload,container-sidebar',
+      'data-back-focus-id': REMOTE_INSTALL_BUTTON_ID,
+    },
+    trustUp: REMOTE_INSTALL_BUTTON_ID,
+    advancedSettingsUp: REMOTE_INSTALL_BUTTON_ID,
+    hasBackupSwitch: false,
+    abiValues: 'all',
+    hidesActionsWhenAutomatic: true,
+    onNothingChosen: () => currentStep.set(2),
+    continueToInstall: () => continueToInstall(isRemoteInstallation()),
+    cancel: handleCancel,
+  };
 }
