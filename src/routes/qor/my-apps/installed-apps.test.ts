@@ -9,8 +9,9 @@ import {
   nextPage,
   selectedInstallerRow,
   shortenText,
-  stepWindow,
-  targetWindow,
+  nextStartRow,
+  poolRowsFor,
+  poolSlots,
   versionText,
 } from './installed-apps';
 
@@ -140,53 +141,49 @@ describe('shortened texts', () => {
   });
 });
 
-describe('cards in the page', () => {
-  const view = {
-    scrollTop: 0,
-    viewHeight: 800,
-    gridTop: 100,
-    rowPitch: 100,
-    columns: 3,
-    count: 1000,
-    overscanRows: 2,
-  };
+describe('the pool of cards', () => {
+  const byIndex = (slots: ReturnType<typeof poolSlots>) => new Map(slots.map((s) => [s.slot, s.index]));
 
+  it('a window that moves by a row gives new apps to one row of cards only', () => {
+    const before = byIndex(poolSlots({ startRow: 10, rows: 8 }, 3, 1000, 8));
+    const after = byIndex(poolSlots({ startRow: 11, rows: 8 }, 3, 1000, 8));
+    expect(before.size).toBe(24);
+    expect([...after.keys()].sort((a, b) => a - b)).toEqual([...before.keys()].sort((a, b) => a - b));
+    const changed = [...after].filter(([slot, index]) => before.get(slot) !== index);
+    // The row that left (30–32) is now the row that came in (54–56), in the same cards.
+    expect(changed.map(([slot, index]) => [before.get(slot), index])).toEqual([
+      [30, 54],
+      [31, 55],
+      [32, 56],
+    ]);
+  });
+
+  it('places each card by row and column, and never holds more than the pool', () => {
+    const slots = poolSlots({ startRow: 332, rows: 8 }, 3, 1000, 8);
+    // The last rows: 996–999.
+    expect(slots.map((s) => s.index).sort((a, b) => a - b)).toEqual([996, 997, 998, 999]);
+    expect(slots.find((s) => s.index === 999)).toMatchObject({ row: 333, column: 0 });
+    expect(poolSlots({ startRow: 0, rows: 20 }, 3, 1000, 8)).toHaveLength(24);
+    expect(poolSlots({ startRow: 0, rows: 1 }, 3, 2, 8)).toHaveLength(2);
+    expect(poolSlots({ startRow: 0, rows: 8 }, 3, 0, 8)).toEqual([]);
+  });
+
+  it('sizes the pool from the view', () => {
+    expect(poolRowsFor({ viewHeight: 800, rowPitch: 100 }, 3)).toBe(15);
+    expect(poolRowsFor({ viewHeight: 800, rowPitch: 0 }, 3)).toBe(6);
+  });
+
+  const view = { top: 0, viewHeight: 800, rowPitch: 100, totalRows: 334 };
   it.each([
-    ['at the top', {}, { start: 0, end: 27 }],
-    ['scrolled down, whole rows around the visible ones', { scrollTop: 5000 }, { start: 141, end: 177 }],
-    ['near a short end: the last rows', { scrollTop: 5000, count: 150 }, { start: 135, end: 150 }],
-    ['past the end of a list that got shorter', { scrollTop: 50_000, count: 20 }, { start: 6, end: 20 }],
-    ['row height not known yet', { rowPitch: 0 }, { start: 0, end: 18 }],
-  ])('%s', (_, patch, expected) => {
-    expect(targetWindow({ ...view, ...patch })).toEqual(expected);
-  });
-
-  it('joins at most the budget per frame, below first, then whole rows above', () => {
-    expect(stepWindow({ start: 0, end: 5 }, { start: 0, end: 30 }, 4, 3)).toEqual({ start: 0, end: 9 });
-    expect(stepWindow({ start: 30, end: 60 }, { start: 21, end: 54 }, 4, 3)).toEqual({ start: 24, end: 54 });
-    // Nothing in common: start over at the target's top.
-    expect(stepWindow({ start: 0, end: 30 }, { start: 300, end: 330 }, 4, 3)).toEqual({
-      start: 300,
-      end: 304,
-    });
-    expect(stepWindow({ start: 300, end: 330 }, { start: 300, end: 330 }, 4, 3)).toEqual({
-      start: 300,
-      end: 330,
-    });
-    // Far outside the target: a few rows leave per frame.
-    expect(stepWindow({ start: 0, end: 60 }, { start: 30, end: 66 }, 3, 3)).toEqual({ start: 6, end: 63 });
-    // Columns changed: the old start is no row start any more.
-    expect(stepWindow({ start: 4, end: 30 }, { start: 0, end: 30 }, 6, 3)).toEqual({ start: 0, end: 6 });
-  });
-
-  it('reaches any target in a bounded number of frames', () => {
-    let drawn = { start: 0, end: 5 };
-    const target = { start: 600, end: 660 };
-    let frames = 0;
-    while (drawn.start !== target.start || drawn.end !== target.end) {
-      drawn = stepWindow(drawn, target, 5, 3);
-      frames += 1;
-      expect(frames).toBeLessThan(20);
-    }
+    ['at the top', 0, {}, 0],
+    ['stays while the view keeps its slack', 10, { top: 1300 }, 10],
+    ['moves by whole rows once the view nears its end', 10, { top: 1950 }, 16],
+    ['moves back up the same way', 10, { top: 1050 }, 7],
+    ['a jump', 0, { top: 50_000 }, 319],
+    ['at the end of the list', 319, { top: 33_000 }, 319],
+    ['a list that got shorter', 319, { top: 33_000, totalRows: 20 }, 5],
+    ['row height not known yet', 7, { rowPitch: 0 }, 0],
+  ])('window start: %s', (_, startRow, patch, expected) => {
+    expect(nextStartRow(startRow, { ...view, ...patch }, 15, 3, 1)).toBe(expected);
   });
 });
