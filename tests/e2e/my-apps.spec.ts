@@ -253,6 +253,12 @@ test.describe('the pool of cards', () => {
       if (Math.floor(a.index / 3) === Math.floor(b.index / 3)) expect(b.left).toBeGreaterThan(a.left);
       else expect(b.top).toBeGreaterThan(a.top);
     }
+    // While the list scrolls, the cards under a still pointer take no hover: a layer over them takes the pointer.
+    const shield = page.getByTestId('installed-app-scroll-shield');
+    await page.mouse.move(900, 500);
+    await page.mouse.wheel(0, 120);
+    await expect(shield).toHaveCSS('pointer-events', 'auto');
+    await expect(shield).toHaveCSS('pointer-events', 'none');
     // No card holds its menu until one is opened.
     await expect(page.locator('[data-testid="installed-app-item"] [data-popover-trigger]')).toHaveCount(0);
   });

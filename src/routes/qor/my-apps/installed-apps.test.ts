@@ -12,6 +12,8 @@ import {
   nextStartRow,
   poolRowsFor,
   poolSlots,
+  rebindPool,
+  resizePool,
   versionText,
 } from './installed-apps';
 
@@ -142,30 +144,55 @@ describe('shortened texts', () => {
 });
 
 describe('the pool of cards', () => {
-  const byIndex = (slots: ReturnType<typeof poolSlots>) => new Map(slots.map((s) => [s.slot, s.index]));
+  const all = { first: 0, last: 1000 };
+  /** The binding that a window shows once every pool row has moved to it. */
+  const settled = (startRow: number, poolRows = 8, totalRows = 334) =>
+    rebindPool(Array(poolRows).fill(null), startRow, totalRows, all, poolRows).bound;
 
   it('a window that moves by a row gives new apps to one row of cards only', () => {
-    const before = byIndex(poolSlots({ startRow: 10, rows: 8 }, 3, 1000, 8));
-    const after = byIndex(poolSlots({ startRow: 11, rows: 8 }, 3, 1000, 8));
-    expect(before.size).toBe(24);
-    expect([...after.keys()].sort((a, b) => a - b)).toEqual([...before.keys()].sort((a, b) => a - b));
-    const changed = [...after].filter(([slot, index]) => before.get(slot) !== index);
-    // The row that left (30–32) is now the row that came in (54–56), in the same cards.
-    expect(changed.map(([slot, index]) => [before.get(slot), index])).toEqual([
+    const before = settled(10);
+    const step = rebindPool(before, 11, 334, { first: 12, last: 16 }, 8);
+    expect(step.done).toBe(true);
+    // Pool row 2 showed row 10 and now shows row 18; the others keep theirs.
+    expect(before.map((row, at) => [row, step.bound[at]]).filter(([a, b]) => a !== b)).toEqual([[10, 18]]);
+    const slots = new Map(poolSlots(before, 3, 1000).map((s) => [s.slot, s.index]));
+    const moved = poolSlots(step.bound, 3, 1000).filter((s) => slots.get(s.slot) !== s.index);
+    expect(moved.map((s) => [slots.get(s.slot), s.index])).toEqual([
       [30, 54],
       [31, 55],
       [32, 56],
     ]);
   });
 
-  it('places each card by row and column, and never holds more than the pool', () => {
-    const slots = poolSlots({ startRow: 332, rows: 8 }, 3, 1000, 8);
-    // The last rows: 996–999.
-    expect(slots.map((s) => s.index).sort((a, b) => a - b)).toEqual([996, 997, 998, 999]);
+  it('a jump rebinds a few rows a frame, those in view first', () => {
+    let bound = settled(0);
+    const view = { first: 200, last: 203 };
+    const frames: (number | null)[][] = [];
+    for (let frame = 0; frame < 10; frame++) {
+      const step = rebindPool(bound, 198, 334, view, 2);
+      bound = step.bound;
+      frames.push(bound.filter((row) => row !== null && row >= 198) as number[]);
+      if (step.done) break;
+    }
+    expect(frames[0].sort()).toEqual([200, 201]);
+    expect(frames[1].sort()).toEqual([200, 201, 202, 203]);
+    expect(frames).toHaveLength(4);
+    expect([...bound].sort((a, b) => a! - b!)).toEqual([198, 199, 200, 201, 202, 203, 204, 205]);
+  });
+
+  it('places each card by row and column, and shows nothing past the end', () => {
+    const bound = settled(326);
+    const slots = poolSlots(bound, 3, 1000);
+    expect(Math.max(...slots.map((s) => s.index))).toBe(999);
     expect(slots.find((s) => s.index === 999)).toMatchObject({ row: 333, column: 0 });
-    expect(poolSlots({ startRow: 0, rows: 20 }, 3, 1000, 8)).toHaveLength(24);
-    expect(poolSlots({ startRow: 0, rows: 1 }, 3, 2, 8)).toHaveLength(2);
-    expect(poolSlots({ startRow: 0, rows: 8 }, 3, 0, 8)).toEqual([]);
+    expect(poolSlots(settled(0, 8, 1), 3, 2)).toHaveLength(2);
+    expect(settled(0, 8, 3)).toEqual([0, 1, 2, null, null, null, null, null]);
+    expect(poolSlots([null, null], 3, 0)).toEqual([]);
+  });
+
+  it('keeps what still belongs when the pool grows', () => {
+    expect(resizePool([0, 1, 2, 3, 4, 5], 15)).toEqual([0, 1, 2, 3, 4, 5, ...Array(9).fill(null)]);
+    expect(resizePool([6, 7, 2], 5)).toEqual([null, null, 2, null, null]);
   });
 
   it('sizes the pool from the view', () => {

@@ -104,17 +104,14 @@ export function installerLabelText(body: unknown): string {
 }
 
 /**
- * The cards in the page are a fixed pool of rows bound to a window of the
- * shown list: `rows` rows from `startRow`. The app at index i sits in the
- * pool row (row of i) mod `poolRows`, so a window that moves by a row hands
- * only that row's cards new apps; every other card keeps its app (and its
- * focus) and nothing is created or destroyed.
+ * The cards in the page are a fixed pool of `poolRows` rows of cards. Pool
+ * row k shows one row of the shown list at a time (`bound[k]`, null while it
+ * shows none), and in the window that starts at row T it shows the window's
+ * row that is k modulo `poolRows`. A window that moves by a row therefore
+ * hands new apps to one pool row only; every other card keeps its app (and
+ * its focus), and no card is created or destroyed.
  */
-export interface PoolWindow {
-  startRow: number;
-  /** Rows of the window that are drawn: grows to `poolRows` over the first frames. */
-  rows: number;
-}
+export type PoolBinding = readonly (number | null)[];
 
 export interface PoolSlot {
   /** The card's place in the pool, stable while the window moves. */
@@ -125,19 +122,69 @@ export interface PoolSlot {
   column: number;
 }
 
-/** The pool's slots with the apps they show, in slot order (the order of the cards in the page). */
-export function poolSlots(window: PoolWindow, columns: number, count: number, poolRows: number): PoolSlot[] {
+/** The binding for a pool of `poolRows` rows: each row kept where it still belongs, the rest empty. */
+export function resizePool(bound: PoolBinding, poolRows: number): (number | null)[] {
+  return Array.from({ length: Math.max(1, poolRows) }, (_, poolRow) => {
+    const row = bound[poolRow] ?? null;
+    return row !== null && row % poolRows === poolRow ? row : null;
+  });
+}
+
+/** The row of the window starting at `startRow` that pool row `poolRow` shows. */
+export function windowRowOf(poolRow: number, startRow: number, poolRows: number): number {
+  return startRow + ((((poolRow - startRow) % poolRows) + poolRows) % poolRows);
+}
+
+/** The pool's cards with the apps they show, in pool order (the order of the cards in the page). */
+export function poolSlots(bound: PoolBinding, columns: number, count: number): PoolSlot[] {
   const perRow = Math.max(1, columns);
-  const pool = Math.max(1, poolRows);
   const slots: PoolSlot[] = [];
-  const first = window.startRow * perRow;
-  const end = Math.min(Math.max(0, count), (window.startRow + Math.min(window.rows, pool)) * perRow);
-  for (let index = first; index < end; index++) {
-    const row = Math.floor(index / perRow);
-    const column = index % perRow;
-    slots.push({ slot: (row % pool) * perRow + column, index, row, column });
+  bound.forEach((row, poolRow) => {
+    if (row === null) return;
+    for (let column = 0; column < perRow; column++) {
+      const index = row * perRow + column;
+      if (index < count) slots.push({ slot: poolRow * perRow + column, index, row, column });
+    }
+  });
+  return slots;
+}
+
+/**
+ * One frame's step of the pool towards the window at `startRow`: at most
+ * `budgetRows` pool rows take their row of the window, those nearest the
+ * visible rows first; rows past the list's end show nothing. `done` tells
+ * whether every pool row shows its row of the window.
+ */
+export function rebindPool(
+  bound: PoolBinding,
+  startRow: number,
+  totalRows: number,
+  visible: { first: number; last: number },
+  budgetRows: number,
+): { bound: (number | null)[]; done: boolean } {
+  const poolRows = bound.length;
+  const distance = (row: number) =>
+    row < visible.first ? visible.first - row : row > visible.last ? row - visible.last : 0;
+  const pending: { poolRow: number; row: number | null }[] = [];
+  for (let poolRow = 0; poolRow < poolRows; poolRow++) {
+    const row = windowRowOf(poolRow, startRow, poolRows);
+    const wanted = row < totalRows ? row : null;
+    if (bound[poolRow] !== wanted) pending.push({ poolRow, row: wanted });
   }
-  return slots.sort((a, b) => a.slot - b.slot);
+  // Rows that leave the list go at once (they cost nothing to draw); the others by nearness to the view.
+  pending.sort((a, b) => (a.row === null ? -1 : b.row === null ? 1 : distance(a.row) - distance(b.row)));
+  const next = [...bound];
+  let left = Math.max(1, budgetRows);
+  let taken = 0;
+  for (const { poolRow, row } of pending) {
+    if (row !== null) {
+      if (left === 0) break;
+      left--;
+    }
+    next[poolRow] = row;
+    taken++;
+  }
+  return { bound: next, done: taken === pending.length };
 }
 
 export interface ViewRows {
