@@ -32,6 +32,57 @@ function markPulseWork() {
 }
 
 /**
+ * Counts the frames in which geometry was read although nothing that the
+ * focus ring follows changed since the frame before: no mutation outside the
+ * ring, scroll, resize, focus change, picture or font arriving, and no CSS
+ * transition or animation running outside the ring (runs before the app, so
+ * its frame callback comes first in every frame).
+ */
+function watchStillFrames() {
+  const state = { frames: 0, stillFrames: 0, stillFramesWithReads: 0, reads: 0 };
+  window.__stillFrames = state;
+  let changed = true;
+  let readsInFrame = 0;
+  let frameChanged = true;
+  const motion = new Set();
+  const inRing = (node) => node instanceof Node && !!node.parentElement?.closest?.('.spatial-focus-ring');
+  const isRing = (node) => node instanceof Element && node.classList.contains('spatial-focus-ring');
+  const outside = (node) => !isRing(node) && !inRing(node);
+  const mark = () => (changed = true);
+  new MutationObserver((records) => {
+    if (records.some((record) => outside(record.target))) changed = true;
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  for (const type of ['scroll', 'load', 'focusin', 'focusout']) document.addEventListener(type, mark, true);
+  window.addEventListener('resize', mark);
+  document.fonts?.addEventListener?.('loadingdone', mark);
+  for (const type of ['transitionrun', 'animationstart'])
+    document.addEventListener(type, (e) => outside(e.target) && motion.add(e.target), true);
+  for (const type of ['transitionend', 'transitioncancel', 'animationend', 'animationcancel'])
+    document.addEventListener(type, (e) => motion.delete(e.target) && (changed = true), true);
+  const count = (original) =>
+    function (...args) {
+      readsInFrame++;
+      state.reads++;
+      return original.apply(this, args);
+    };
+  Element.prototype.getBoundingClientRect = count(Element.prototype.getBoundingClientRect);
+  window.getComputedStyle = count(window.getComputedStyle);
+  const onFrame = () => {
+    requestAnimationFrame(onFrame);
+    // The frame that just ended: were there reads without a reason?
+    if (!frameChanged) {
+      state.stillFrames++;
+      if (readsInFrame > 0) state.stillFramesWithReads++;
+    }
+    state.frames++;
+    frameChanged = changed || motion.size > 0;
+    changed = false;
+    readsInFrame = 0;
+  };
+  requestAnimationFrame(onFrame);
+}
+
+/**
  * From a trace: the longest task on the page's main thread, the tasks over one
  * frame, and for each kind of mark the longest cost of the work it starts: the
  * task holding the mark plus the next frame's task, which draws what it changed.
@@ -88,6 +139,7 @@ async function measure(browser, simUrl, device, viewTestId) {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
     await page.addInitScript(markPulseWork);
+    await page.addInitScript(watchStillFrames);
     await page.goto(`${simUrl}/?device=${device}`);
     await page.waitForFunction(() => !document.getElementById('loader-backdrop'), null, { timeout: 60_000 });
     // The start-up moves on to the installer; a link click brings the app to "/" as a user would.
@@ -116,15 +168,19 @@ async function measure(browser, simUrl, device, viewTestId) {
     const before = await page.evaluate(
       () => window.deviceSimulator?.getCalls('Essentials', 'getSystemPulseData').length ?? 0,
     );
+    await page.evaluate(() =>
+      Object.assign(window.__stillFrames, { frames: 0, stillFrames: 0, stillFramesWithReads: 0, reads: 0 }),
+    );
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
     });
     await page.waitForTimeout(WINDOW_MS);
     const trace = await browser.stopTracing();
+    const still = await page.evaluate(() => ({ ...window.__stillFrames }));
     const after = await page.evaluate(
       () => window.deviceSimulator?.getCalls('Essentials', 'getSystemPulseData').length ?? 0,
     );
-    return { ...mainThreadTasks(trace), polls: after - before };
+    return { ...mainThreadTasks(trace), polls: after - before, still };
   } finally {
     await context.close();
   }
@@ -139,6 +195,9 @@ export async function run({ executablePath, simUrl }) {
     const tv = await measure(browser, simUrl, 'tv', 'system-tv-view');
     console.log(`dashboard_tv_longest_task_20s_6x: ${tv.longest.toFixed(1)} ms`);
     console.log(`dashboard_tv_tasks_over_one_frame_20s_6x: ${tv.overFrame}`);
+    console.log(
+      `dashboard_tv_still_frames_with_geometry_reads_20s_6x: ${tv.still.stillFramesWithReads} of ${tv.still.stillFrames} still frames (${tv.still.frames} frames, ${tv.still.reads} reads)`,
+    );
     console.log(
       `dashboard_tv_poll_reply_longest_task_6x: ${tv.reply.worst.toFixed(1)} ms (${tv.reply.count} replies)`,
     );

@@ -39,24 +39,43 @@ async function openDevice(browser, simUrl) {
   return { context, page };
 }
 
-/** Presses the sidebar link; resolves with the ms until the frame after the first card is in the page. */
-function timeFirstRows(page) {
+/**
+ * Presses the sidebar link to `href`; resolves with the ms until the frame
+ * after an element matching `selector` is in the page.
+ */
+function timeNavigation(page, href, selector) {
   return page.evaluate(
-    () =>
+    ([href, selector]) =>
       new Promise((resolve, reject) => {
-        const link = document.querySelector('a[href="/my-apps/"]');
-        if (!link) return reject(new Error('no link to the installed apps'));
+        const link = document.querySelector(`a[href="${href}"]`);
+        if (!link) return reject(new Error(`no link to ${href}`));
         const started = performance.now();
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="installed-app-item"]')) return;
+          if (!document.querySelector(selector)) return;
           observer.disconnect();
-          // Drawn: the frame that takes the new cards has run.
+          // Drawn: the frame that takes the new content has run.
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
         });
         observer.observe(document.body, { childList: true, subtree: true });
         link.click();
       }),
+    [href, selector],
   );
+}
+
+const timeFirstRows = (page) => timeNavigation(page, '/my-apps/', '[data-testid="installed-app-item"]');
+
+/**
+ * The same press to a bare placeholder page (the Featured page: one text),
+ * whose code was fetched by a visit before, as the app fetches the
+ * installed-apps page's code ahead.
+ */
+async function timePlaceholder(page) {
+  await timeNavigation(page, '/featured/', '[data-testid="featured-page"]');
+  // Back where the measured press starts from: the installer the start-up leads to.
+  await timeNavigation(page, '/install/', '[data-testid="install-layout"]');
+  await page.waitForTimeout(1000);
+  return timeNavigation(page, '/featured/', '[data-testid="featured-page"]');
 }
 
 const iconCodes = (page) =>
@@ -81,8 +100,14 @@ export async function run({ executablePath, simUrl }) {
   });
   try {
     const firstRows = [];
+    const placeholder = [];
     let unshownIcons = 0;
     for (let i = 0; i < RUNS; i++) {
+      {
+        const { context, page } = await openDevice(browser, simUrl);
+        placeholder.push(await timePlaceholder(page));
+        await context.close();
+      }
       const { context, page } = await openDevice(browser, simUrl);
       firstRows.push(await timeFirstRows(page));
       // The icons asked for the first cards, before the loader asks for more.
@@ -91,8 +116,12 @@ export async function run({ executablePath, simUrl }) {
       unshownIcons = Math.max(unshownIcons, asked.filter((code) => !shown.has(code)).length);
       await context.close();
     }
-    firstRows.sort((a, b) => a - b);
-    console.log(`my_apps_1000_first_rows_6x: ${firstRows[Math.floor(RUNS / 2)].toFixed(0)} ms`);
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const rows = median(firstRows);
+    const bare = median(placeholder);
+    console.log(`my_apps_1000_first_rows_6x: ${rows.toFixed(0)} ms`);
+    console.log(`my_apps_placeholder_page_first_frame_6x: ${bare.toFixed(0)} ms`);
+    console.log(`my_apps_1000_first_rows_ratio_to_placeholder_6x: ${(rows / bare).toFixed(2)} (goal <= 1.5)`);
 
     // Scrolling to the end: a wheel notch (120 px) every 50 ms over the page
     // until every app is shown.

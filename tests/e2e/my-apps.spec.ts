@@ -199,6 +199,71 @@ test.describe('on the simulated phone', () => {
   });
 });
 
+test.describe('the pool of cards', () => {
+  test('scrolling hands the same card nodes new apps, each drawn at its own row; menus mount when opened', async ({
+    page,
+    openSim,
+  }) => {
+    await openMyApps(page, openSim, 'tv');
+    const all = await apps(page);
+    // Let the list page on until it is longer than the pool.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return Math.max(...(await placedCards(page)).map(([index]) => index));
+      })
+      .toBeGreaterThan(90);
+    await page.evaluate(() => {
+      const area = document.querySelector('[data-focus-id="container-page"]')!;
+      area.scrollTop = 0;
+    });
+    await expect.poll(async () => Math.min(...(await placedCards(page)).map(([index]) => index))).toBe(0);
+    // Mark the nodes in the page, then scroll down far enough for every card to change its app.
+    const before = await cards(page).evaluateAll((nodes) =>
+      nodes.map((node, at) => ((node as HTMLElement & { __mark?: number }).__mark = at)),
+    );
+    await page.evaluate(() => {
+      const area = document.querySelector('[data-focus-id="container-page"]')!;
+      area.scrollTop = area.scrollHeight / 2;
+    });
+    await expect
+      .poll(async () => Math.min(...(await placedCards(page)).map(([index]) => index)))
+      .toBeGreaterThan(30);
+    const marks = await cards(page).evaluateAll((nodes) =>
+      nodes.map((node) => (node as HTMLElement & { __mark?: number }).__mark),
+    );
+    expect(marks.every((mark) => mark !== undefined)).toBe(true);
+    expect(marks.length).toBe(before.length);
+    // Each card shows the app of its index and stands in that index's row and column.
+    const placed = await cards(page).evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const card = node as HTMLElement;
+        return {
+          index: Number(card.dataset.index),
+          code: card.dataset.appCode,
+          top: card.getBoundingClientRect().top,
+          left: card.getBoundingClientRect().left,
+        };
+      }),
+    );
+    for (const card of placed) expect(card.code).toBe(all[card.index].appCode);
+    const byIndex = [...placed].sort((a, b) => a.index - b.index);
+    for (let at = 1; at < byIndex.length; at++) {
+      const [a, b] = [byIndex[at - 1], byIndex[at]];
+      if (Math.floor(a.index / 3) === Math.floor(b.index / 3)) expect(b.left).toBeGreaterThan(a.left);
+      else expect(b.top).toBeGreaterThan(a.top);
+    }
+    // While the list scrolls, the cards under a still pointer take no hover: a layer over them takes the pointer.
+    const shield = page.getByTestId('installed-app-scroll-shield');
+    await page.mouse.move(900, 500);
+    await page.mouse.wheel(0, 120);
+    await expect(shield).toHaveCSS('pointer-events', 'auto');
+    await expect(shield).toHaveCSS('pointer-events', 'none');
+    // No card holds its menu until one is opened.
+    await expect(page.locator('[data-testid="installed-app-item"] [data-popover-trigger]')).toHaveCount(0);
+  });
+});
+
 test.describe('on the simulated TV', () => {
   test('the grid moves by arrows, its left column leads to the sidebar and its top row to the filter', async ({
     page,
@@ -243,12 +308,12 @@ test.describe('on the simulated TV', () => {
 
     // Down the grid, past the cards that were first in the page: the cards in the page follow the focus.
     await byFocusId(page, 'app-item-menu-0').focus();
-    for (let row = 1; row <= 9; row++) {
+    for (let row = 1; row <= 16; row++) {
       await press(page, 'ArrowDown');
       await expect(byFocusId(page, `app-item-menu-${row * 3}`)).toBeFocused();
     }
     await press(page, 'ArrowUp');
-    await expect(byFocusId(page, 'app-item-menu-24')).toBeFocused();
+    await expect(byFocusId(page, 'app-item-menu-45')).toBeFocused();
     expect(await byFocusId(page, 'app-item-menu-0').count()).toBe(0);
   });
 });

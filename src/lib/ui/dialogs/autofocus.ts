@@ -13,10 +13,31 @@ export function autofocusAction(node: HTMLElement): { destroy(): void } {
   };
 }
 
+/**
+ * Focuses the node once the frame that draws it has been painted, so that the
+ * focus (and what follows it: scrolling, the focus ring) lays out a page that
+ * is already on screen instead of holding up its first frame.
+ */
+export function autofocusAfterPaint(node: HTMLElement): { destroy(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => node.focus(), 0);
+  });
+  return {
+    destroy() {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    },
+  };
+}
+
 /** Attachment (`{@attach autofocus()}`); with `enabled` false it does nothing. */
-export function autofocus(enabled: boolean = true): Attachment<HTMLElement> {
+export function autofocus(
+  enabled: boolean = true,
+  options: { afterPaint?: boolean } = {},
+): Attachment<HTMLElement> {
   return (node) => {
     if (!enabled) return;
-    return autofocusAction(node).destroy;
+    return (options.afterPaint ? autofocusAfterPaint(node) : autofocusAction(node)).destroy;
   };
 }

@@ -9,8 +9,11 @@ import {
   nextPage,
   selectedInstallerRow,
   shortenText,
-  stepWindow,
-  targetWindow,
+  nextStartRow,
+  poolRowsFor,
+  poolSlots,
+  rebindPool,
+  resizePool,
   versionText,
 } from './installed-apps';
 
@@ -140,53 +143,74 @@ describe('shortened texts', () => {
   });
 });
 
-describe('cards in the page', () => {
-  const view = {
-    scrollTop: 0,
-    viewHeight: 800,
-    gridTop: 100,
-    rowPitch: 100,
-    columns: 3,
-    count: 1000,
-    overscanRows: 2,
-  };
+describe('the pool of cards', () => {
+  const all = { first: 0, last: 1000 };
+  /** The binding that a window shows once every pool row has moved to it. */
+  const settled = (startRow: number, poolRows = 8, totalRows = 334) =>
+    rebindPool(Array(poolRows).fill(null), startRow, totalRows, all, poolRows).bound;
 
-  it.each([
-    ['at the top', {}, { start: 0, end: 27 }],
-    ['scrolled down, whole rows around the visible ones', { scrollTop: 5000 }, { start: 141, end: 177 }],
-    ['near a short end: the last rows', { scrollTop: 5000, count: 150 }, { start: 135, end: 150 }],
-    ['past the end of a list that got shorter', { scrollTop: 50_000, count: 20 }, { start: 6, end: 20 }],
-    ['row height not known yet', { rowPitch: 0 }, { start: 0, end: 18 }],
-  ])('%s', (_, patch, expected) => {
-    expect(targetWindow({ ...view, ...patch })).toEqual(expected);
+  it('a window that moves by a row gives new apps to one row of cards only', () => {
+    const before = settled(10);
+    const step = rebindPool(before, 11, 334, { first: 12, last: 16 }, 8);
+    expect(step.done).toBe(true);
+    // Pool row 2 showed row 10 and now shows row 18; the others keep theirs.
+    expect(before.map((row, at) => [row, step.bound[at]]).filter(([a, b]) => a !== b)).toEqual([[10, 18]]);
+    const slots = new Map(poolSlots(before, 3, 1000).map((s) => [s.slot, s.index]));
+    const moved = poolSlots(step.bound, 3, 1000).filter((s) => slots.get(s.slot) !== s.index);
+    expect(moved.map((s) => [slots.get(s.slot), s.index])).toEqual([
+      [30, 54],
+      [31, 55],
+      [32, 56],
+    ]);
   });
 
-  it('joins at most the budget per frame, below first, then whole rows above', () => {
-    expect(stepWindow({ start: 0, end: 5 }, { start: 0, end: 30 }, 4, 3)).toEqual({ start: 0, end: 9 });
-    expect(stepWindow({ start: 30, end: 60 }, { start: 21, end: 54 }, 4, 3)).toEqual({ start: 24, end: 54 });
-    // Nothing in common: start over at the target's top.
-    expect(stepWindow({ start: 0, end: 30 }, { start: 300, end: 330 }, 4, 3)).toEqual({
-      start: 300,
-      end: 304,
-    });
-    expect(stepWindow({ start: 300, end: 330 }, { start: 300, end: 330 }, 4, 3)).toEqual({
-      start: 300,
-      end: 330,
-    });
-    // Far outside the target: a few rows leave per frame.
-    expect(stepWindow({ start: 0, end: 60 }, { start: 30, end: 66 }, 3, 3)).toEqual({ start: 6, end: 63 });
-    // Columns changed: the old start is no row start any more.
-    expect(stepWindow({ start: 4, end: 30 }, { start: 0, end: 30 }, 6, 3)).toEqual({ start: 0, end: 6 });
-  });
-
-  it('reaches any target in a bounded number of frames', () => {
-    let drawn = { start: 0, end: 5 };
-    const target = { start: 600, end: 660 };
-    let frames = 0;
-    while (drawn.start !== target.start || drawn.end !== target.end) {
-      drawn = stepWindow(drawn, target, 5, 3);
-      frames += 1;
-      expect(frames).toBeLessThan(20);
+  it('a jump rebinds a few rows a frame, those in view first', () => {
+    let bound = settled(0);
+    const view = { first: 200, last: 203 };
+    const frames: (number | null)[][] = [];
+    for (let frame = 0; frame < 10; frame++) {
+      const step = rebindPool(bound, 198, 334, view, 2);
+      bound = step.bound;
+      frames.push(bound.filter((row) => row !== null && row >= 198) as number[]);
+      if (step.done) break;
     }
+    expect(frames[0].sort()).toEqual([200, 201]);
+    expect(frames[1].sort()).toEqual([200, 201, 202, 203]);
+    expect(frames).toHaveLength(4);
+    expect([...bound].sort((a, b) => a! - b!)).toEqual([198, 199, 200, 201, 202, 203, 204, 205]);
+  });
+
+  it('places each card by row and column, and shows nothing past the end', () => {
+    const bound = settled(326);
+    const slots = poolSlots(bound, 3, 1000);
+    expect(Math.max(...slots.map((s) => s.index))).toBe(999);
+    expect(slots.find((s) => s.index === 999)).toMatchObject({ row: 333, column: 0 });
+    expect(poolSlots(settled(0, 8, 1), 3, 2)).toHaveLength(2);
+    expect(settled(0, 8, 3)).toEqual([0, 1, 2, null, null, null, null, null]);
+    expect(poolSlots([null, null], 3, 0)).toEqual([]);
+  });
+
+  it('keeps what still belongs when the pool grows', () => {
+    expect(resizePool([0, 1, 2, 3, 4, 5], 15)).toEqual([0, 1, 2, 3, 4, 5, ...Array(9).fill(null)]);
+    expect(resizePool([6, 7, 2], 5)).toEqual([null, null, 2, null, null]);
+  });
+
+  it('sizes the pool from the view', () => {
+    expect(poolRowsFor({ viewHeight: 800, rowPitch: 100 }, 3)).toBe(15);
+    expect(poolRowsFor({ viewHeight: 800, rowPitch: 0 }, 3)).toBe(6);
+  });
+
+  const view = { top: 0, viewHeight: 800, rowPitch: 100, totalRows: 334 };
+  it.each([
+    ['at the top', 0, {}, 0],
+    ['stays while the view keeps its slack', 10, { top: 1300 }, 10],
+    ['moves by whole rows once the view nears its end', 10, { top: 1950 }, 16],
+    ['moves back up the same way', 10, { top: 1050 }, 7],
+    ['a jump', 0, { top: 50_000 }, 319],
+    ['at the end of the list', 319, { top: 33_000 }, 319],
+    ['a list that got shorter', 319, { top: 33_000, totalRows: 20 }, 5],
+    ['row height not known yet', 7, { rowPitch: 0 }, 0],
+  ])('window start: %s', (_, startRow, patch, expected) => {
+    expect(nextStartRow(startRow, { ...view, ...patch }, 15, 3, 1)).toBe(expected);
   });
 });

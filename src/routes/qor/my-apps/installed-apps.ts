@@ -11,6 +11,9 @@ export const PAGE_DELAY_MS = 250;
 /** The loader asks while its top is within this distance of the scrolling area's bottom. */
 export const LOAD_DISTANCE_PX = 400;
 
+/** Rows drawn while their height is not known yet. */
+export const UNMEASURED_ROWS = 6;
+
 /** The installer that the device reports for an app without a known store; its row is "Others". */
 export const UNKNOWN_INSTALLER = 'unknown';
 
@@ -100,74 +103,126 @@ export function installerLabelText(body: unknown): string {
   return shortenText(typeof body === 'string' ? body : String(body ?? ''), INSTALLER_LABEL_LIMIT);
 }
 
-/** A range of the shown list, `start` included, `end` not. */
-export interface CardWindow {
-  start: number;
-  end: number;
+/**
+ * The cards in the page are a fixed pool of `poolRows` rows of cards. Pool
+ * row k shows one row of the shown list at a time (`bound[k]`, null while it
+ * shows none), and in the window that starts at row T it shows the window's
+ * row that is k modulo `poolRows`. A window that moves by a row therefore
+ * hands new apps to one pool row only; every other card keeps its app (and
+ * its focus), and no card is created or destroyed.
+ */
+export type PoolBinding = readonly (number | null)[];
+
+export interface PoolSlot {
+  /** The card's place in the pool, stable while the window moves. */
+  slot: number;
+  /** The app's index in the shown list. */
+  index: number;
+  row: number;
+  column: number;
 }
 
-export interface ViewMetrics {
-  /** Scrolled distance and visible height of the scrolling area. */
-  scrollTop: number;
-  viewHeight: number;
-  /** Where the grid starts in the scrolled content. */
-  gridTop: number;
-  /** Height of a row of cards with the gap under it; 0 while unknown. */
-  rowPitch: number;
-  columns: number;
-  count: number;
-  /** Rows kept in the page above and below the visible ones. */
-  overscanRows: number;
+/** The binding for a pool of `poolRows` rows: each row kept where it still belongs, the rest empty. */
+export function resizePool(bound: PoolBinding, poolRows: number): (number | null)[] {
+  return Array.from({ length: Math.max(1, poolRows) }, (_, poolRow) => {
+    const row = bound[poolRow] ?? null;
+    return row !== null && row % poolRows === poolRow ? row : null;
+  });
 }
 
-/** Rows drawn while their height is not known yet. */
-const UNMEASURED_ROWS = 6;
+/** The row of the window starting at `startRow` that pool row `poolRow` shows. */
+export function windowRowOf(poolRow: number, startRow: number, poolRows: number): number {
+  return startRow + ((((poolRow - startRow) % poolRows) + poolRows) % poolRows);
+}
 
-/** The cards that belong in the page: the visible rows and a few around them, whole rows. */
-export function targetWindow(view: ViewMetrics): CardWindow {
-  const columns = Math.max(1, view.columns);
-  const count = Math.max(0, view.count);
-  if (!(view.rowPitch > 0)) return { start: 0, end: Math.min(count, UNMEASURED_ROWS * columns) };
-  const top = view.scrollTop - view.gridTop;
-  const firstRow = Math.max(0, Math.floor(top / view.rowPitch) - view.overscanRows);
-  const lastRow = Math.max(firstRow, Math.ceil((top + view.viewHeight) / view.rowPitch) + view.overscanRows);
-  const end = Math.min(count, lastRow * columns);
-  // Scrolled past the end (the list got shorter): the last rows.
-  const lastStart = Math.max(0, Math.ceil(end / columns) - 1 - 2 * view.overscanRows) * columns;
-  return { start: Math.min(firstRow * columns, lastStart), end };
+/** The pool's cards with the apps they show, in pool order (the order of the cards in the page). */
+export function poolSlots(bound: PoolBinding, columns: number, count: number): PoolSlot[] {
+  const perRow = Math.max(1, columns);
+  const slots: PoolSlot[] = [];
+  bound.forEach((row, poolRow) => {
+    if (row === null) return;
+    for (let column = 0; column < perRow; column++) {
+      const index = row * perRow + column;
+      if (index < count) slots.push({ slot: poolRow * perRow + column, index, row, column });
+    }
+  });
+  return slots;
 }
 
 /**
- * One frame's move of the drawn cards towards the target: cards outside it go
- * (a few rows a frame), at most `budget` cards join (below first, then whole
- * rows above). A drawn
- * range that does not overlap the target starts over at the target's top.
+ * One frame's step of the pool towards the window at `startRow`: at most
+ * `budgetRows` pool rows take their row of the window, those nearest the
+ * visible rows first; rows past the list's end show nothing. `done` tells
+ * whether every pool row shows its row of the window.
  */
-export function stepWindow(
-  drawn: CardWindow,
-  target: CardWindow,
-  budget: number,
-  columns: number,
-): CardWindow {
-  const perRow = Math.max(1, columns);
-  const room = Math.max(1, budget);
-  const overlaps =
-    drawn.start < drawn.end &&
-    drawn.end > target.start &&
-    drawn.start < target.end &&
-    drawn.start % perRow === 0;
-  if (!overlaps) return { start: target.start, end: Math.min(target.end, target.start + room) };
-  // Cards leave a few rows at a time too (taking them down costs time as well).
-  const dropRows = Math.max(1, Math.ceil((2 * room) / perRow));
-  let start = Math.min(Math.max(drawn.start, target.start), drawn.start + dropRows * perRow);
-  let end = Math.max(Math.min(drawn.end, target.end), drawn.end - dropRows * perRow);
-  if (end < start) end = start;
-  let left = room;
-  const below = Math.min(left, target.end - end);
-  end += below;
-  left -= below;
-  if (left > 0 && start > target.start) {
-    start = Math.max(target.start, start - Math.ceil(left / perRow) * perRow);
+export function rebindPool(
+  bound: PoolBinding,
+  startRow: number,
+  totalRows: number,
+  visible: { first: number; last: number },
+  budgetRows: number,
+): { bound: (number | null)[]; done: boolean } {
+  const poolRows = bound.length;
+  const distance = (row: number) =>
+    row < visible.first ? visible.first - row : row > visible.last ? row - visible.last : 0;
+  const pending: { poolRow: number; row: number | null }[] = [];
+  for (let poolRow = 0; poolRow < poolRows; poolRow++) {
+    const row = windowRowOf(poolRow, startRow, poolRows);
+    const wanted = row < totalRows ? row : null;
+    if (bound[poolRow] !== wanted) pending.push({ poolRow, row: wanted });
   }
-  return { start, end };
+  // Rows that leave the list go at once (they cost nothing to draw); the others by nearness to the view.
+  pending.sort((a, b) => (a.row === null ? -1 : b.row === null ? 1 : distance(a.row) - distance(b.row)));
+  const next = [...bound];
+  let left = Math.max(1, budgetRows);
+  let taken = 0;
+  for (const { poolRow, row } of pending) {
+    if (row !== null) {
+      if (left === 0) break;
+      left--;
+    }
+    next[poolRow] = row;
+    taken++;
+  }
+  return { bound: next, done: taken === pending.length };
+}
+
+export interface ViewRows {
+  /** Scrolled distance of the grid's top and the visible height of the scrolling area. */
+  top: number;
+  viewHeight: number;
+  /** Height of a row of cards with the gap under it. */
+  rowPitch: number;
+  /** Rows of the shown list. */
+  totalRows: number;
+}
+
+/** Pool rows for a view: the visible rows, one more for a partly shown row, and `overscanRows` on each side. */
+export function poolRowsFor(view: Pick<ViewRows, 'viewHeight' | 'rowPitch'>, overscanRows: number): number {
+  if (!(view.rowPitch > 0)) return UNMEASURED_ROWS;
+  return Math.ceil(view.viewHeight / view.rowPitch) + 1 + 2 * overscanRows;
+}
+
+/**
+ * Where the window starts for a view. It stays where it is while the visible
+ * rows keep at least `slackRows` drawn rows on either side, and moves by whole
+ * rows otherwise, to leave the same number of rows above and below the view.
+ */
+export function nextStartRow(
+  startRow: number,
+  view: ViewRows,
+  poolRows: number,
+  overscanRows: number,
+  slackRows: number,
+): number {
+  if (!(view.rowPitch > 0)) return 0;
+  const firstVisible = Math.max(0, Math.floor(view.top / view.rowPitch));
+  const lastVisible = Math.max(firstVisible, Math.ceil((view.top + view.viewHeight) / view.rowPitch) - 1);
+  const lastStart = Math.max(0, view.totalRows - poolRows);
+  const clamp = (row: number) => Math.min(Math.max(0, row), lastStart);
+  const fits =
+    (firstVisible - startRow >= slackRows || startRow === 0) &&
+    (startRow + poolRows - 1 - lastVisible >= slackRows || startRow >= lastStart);
+  if (fits && clamp(startRow) === startRow) return startRow;
+  return clamp(firstVisible - overscanRows);
 }

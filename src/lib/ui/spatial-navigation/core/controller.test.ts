@@ -3,7 +3,7 @@ import { get } from 'svelte/store';
 import { isPointerMode, setTvLastFocus, tvLastFocus } from '../stores';
 import { createSpatialNavigation, type SpatialNavigation, type SpatialNavigationOptions } from './controller';
 import type { Measure } from './dom';
-import { byId, fakeMeasure, render } from './testing';
+import { byId, countingMeasure, fakeMeasure, render } from './testing';
 
 let navigation: SpatialNavigation | undefined;
 
@@ -435,4 +435,54 @@ it('stops everything on destroy', () => {
   expect(press('ArrowDown')).toBe(false);
   window.dispatchEvent(new Event('touchstart'));
   expect(get(isPointerMode)).toBe(false);
+});
+
+describe('frames with nothing to follow', () => {
+  it('read no geometry until something the ring follows changes', async () => {
+    const measure = countingMeasure();
+    start(COLUMN, { measure });
+    byId('a').focus();
+    await vi.advanceTimersByTimeAsync(100);
+    const still = async () => {
+      measure.count = 0;
+      await vi.advanceTimersByTimeAsync(500);
+      return measure.count;
+    };
+    expect(await still()).toBe(0);
+
+    const changes: [string, () => void][] = [
+      ['a mutation', () => byId('c').setAttribute('data-x', '1')],
+      ['a scroll', () => document.dispatchEvent(new Event('scroll'))],
+      ['a resize', () => window.dispatchEvent(new Event('resize'))],
+      ['a focus move', () => byId('b').focus()],
+    ];
+    for (const [name, change] of changes) {
+      measure.count = 0;
+      change();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(measure.count, name).toBeGreaterThan(0);
+      expect(await still(), `after ${name}`).toBe(0);
+    }
+
+    // A running transition is followed on every frame until it ends.
+    byId('b').dispatchEvent(new Event('transitionrun', { bubbles: true }));
+    measure.count = 0;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(measure.count).toBeGreaterThanOrEqual(4);
+    byId('b').dispatchEvent(new Event('transitionend', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await still()).toBe(0);
+  });
+
+  it("ignores the ring's own writes and motion", async () => {
+    const measure = countingMeasure();
+    start(COLUMN, { measure });
+    byId('a').focus();
+    await vi.advanceTimersByTimeAsync(100);
+    measure.count = 0;
+    ring().style.setProperty('--x', '1');
+    inner().dispatchEvent(new Event('transitionrun', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(measure.count).toBe(0);
+  });
 });

@@ -97,11 +97,23 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   let frame: number | undefined;
   let fadeFrame: number | undefined;
   let observer: MutationObserver | undefined;
+  // What the ring follows: any change of the page, its scrolling or size, the
+  // target's own size, and motion of CSS transitions and animations. A frame
+  // with none of these since the last one reads no geometry.
+  let ringDirty = true;
+  let changeObserver: MutationObserver | undefined;
+  let targetObserver: ResizeObserver | undefined;
+  const runningMotion = new Set<string | EventTarget>();
   // The candidates' boxes between moves; the ring and the centring always measure afresh.
   let boxes: BoxIndex | undefined;
 
+  function markRingDirty(): void {
+    ringDirty = true;
+  }
+
   function setPointerMode(value: boolean): void {
     if (value === pointerMode) return;
+    ringDirty = true;
     pointerMode = value;
     isPointerMode.set(value);
     updateShown();
@@ -183,6 +195,10 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     if (element !== ringTarget) {
       radius = null;
       placedRect = null;
+      if (targetObserver) {
+        if (ringTarget) targetObserver.unobserve(ringTarget);
+        if (element) targetObserver.observe(element);
+      }
     }
     ringTarget = element;
   }
@@ -211,6 +227,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
           // Glide there first, then stop animating while this element is the target.
           settleTimer = setTimeout(() => {
             settleTimer = undefined;
+            ringDirty = true;
             if (ringTarget === active) setMovementAnimationOff(true);
           }, SETTLE_MS);
         }
@@ -331,6 +348,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
       fadePhaseTimer = undefined;
       ring.setInnerState(null);
       fadeFrozen = false;
+      ringDirty = true;
       const target = ringTarget;
       if (target && target.isConnected) {
         setMovementAnimationOff(true);
@@ -353,6 +371,7 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
       fadeLockTimer = setTimeout(() => {
         fadeLockTimer = undefined;
         fadeLock = false;
+        ringDirty = true;
       }, FADE_LOCK_EXTRA_MS);
     }, FADE_PHASE_MS);
   }
@@ -444,12 +463,59 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     setPointerMode(true);
   }
 
+  function isInRing(node: unknown): boolean {
+    return node instanceof Node && ring.element.contains(node);
+  }
+
+  function onMutations(records: MutationRecord[]): void {
+    if (ringDirty) return;
+    for (const record of records) {
+      if (!isInRing(record.target)) {
+        ringDirty = true;
+        return;
+      }
+    }
+  }
+
+  /** A CSS transition or animation outside the ring: every frame counts while one runs. */
+  function motionKey(event: TransitionEvent | AnimationEvent): string | EventTarget | null {
+    if (!event.target || isInRing(event.target)) return null;
+    return event.target;
+  }
+
+  function onMotionStart(event: TransitionEvent | AnimationEvent): void {
+    const key = motionKey(event);
+    if (!key) return;
+    // An endless animation away from the target moves nothing the ring follows.
+    if (event.type === 'animationstart' && !followsTarget(key)) return;
+    runningMotion.add(key);
+    ringDirty = true;
+  }
+
+  function onMotionEnd(event: TransitionEvent | AnimationEvent): void {
+    const key = motionKey(event);
+    if (!key) return;
+    runningMotion.delete(key);
+    ringDirty = true;
+  }
+
+  function followsTarget(key: string | EventTarget): boolean {
+    return key instanceof Node && !!ringTarget && (key === ringTarget || key.contains(ringTarget));
+  }
+
   function onFrame(): void {
     frame = requestAnimationFrame(onFrame);
+    // The ring's frame runs before the page's own animation frames (it asks
+    // for the next one first), so a read here finds the layout clean. With
+    // nothing it follows changed, the frame reads nothing at all.
+    if (!ringDirty && runningMotion.size === 0 && focusedElement(document) === ringTarget) return;
+    ringDirty = false;
     updateFocusRing();
   }
 
   const passive = { passive: true, capture: true } as const;
+  const MOTION_START = ['transitionrun', 'animationstart'] as const;
+  const MOTION_END = ['transitionend', 'transitioncancel', 'animationend', 'animationcancel'] as const;
 
   function start(): void {
     startTimer = undefined;
@@ -462,6 +528,25 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     view.addEventListener('mousedown', onPointerPress, passive);
     view.addEventListener('touchstart', onPointerPress, passive);
     view.addEventListener('pagehide', flushLastFocusId);
+    view.addEventListener('resize', markRingDirty, passive);
+    document.addEventListener('scroll', markRingDirty, passive);
+    // Pictures and fonts that arrive move what is laid out after them.
+    document.addEventListener('load', markRingDirty, passive);
+    document.fonts?.addEventListener?.('loadingdone', markRingDirty);
+    for (const type of MOTION_START) document.addEventListener(type, onMotionStart as EventListener, passive);
+    for (const type of MOTION_END) document.addEventListener(type, onMotionEnd as EventListener, passive);
+    changeObserver = new MutationObserver(onMutations);
+    changeObserver.observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      targetObserver = new ResizeObserver(markRingDirty);
+      if (ringTarget) targetObserver.observe(ringTarget);
+    }
+    ringDirty = true;
     boxes = createBoxIndex(
       document,
       measure,
@@ -499,8 +584,17 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     view.removeEventListener('mousedown', onPointerPress, passive);
     view.removeEventListener('touchstart', onPointerPress, passive);
     view.removeEventListener('pagehide', flushLastFocusId);
+    view.removeEventListener('resize', markRingDirty, passive);
+    document.removeEventListener('scroll', markRingDirty, passive);
+    document.removeEventListener('load', markRingDirty, passive);
+    document.fonts?.removeEventListener?.('loadingdone', markRingDirty);
+    for (const type of MOTION_START)
+      document.removeEventListener(type, onMotionStart as EventListener, passive);
+    for (const type of MOTION_END) document.removeEventListener(type, onMotionEnd as EventListener, passive);
     flushLastFocusId();
     observer?.disconnect();
+    changeObserver?.disconnect();
+    targetObserver?.disconnect();
     boxes?.destroy();
     ring.destroy();
   }
