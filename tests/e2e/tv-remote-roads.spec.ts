@@ -220,7 +220,7 @@ test('featured: arrows leave the link for the sidebar and the header, and Enter 
       page.evaluate(() =>
         (window as unknown as SimWindow).deviceSimulator
           .getEvents('App', 'appUrlOpen')
-          .map((e) => e.data.url),
+          .map((e) => (e.data as { url: string }).url),
       ),
     )
     .toEqual(['veltrano.pangrove.manager://?']);
