@@ -155,6 +155,9 @@ test('the received file’s buttons: every one is reached and left by Left and R
   await press(page, 'Enter');
   await expect(page.getByTestId('download-completed')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-container-focus-id="container-install-app"]')).toBeVisible();
+  // The installer beside takes the focus once it has read the package; the walk starts after that.
+  await expectFocus(page, 'button-continue-to-install', 15_000);
+  await page.waitForTimeout(1000);
   await page.locator('[data-focus-id="button-install"]').focus();
   await page.waitForTimeout(300);
   const steps: [string, string | RegExp][] = [
