@@ -28,6 +28,7 @@ import { hashText } from './fixtures/icons';
 import { NATIVE_TEXTS } from './fixtures/outcomes';
 import { fileExtension, generatedContent } from './files';
 import { pickFromDevice } from './files-pick';
+import { HAND_BACK_MS, OWN_SCHEME } from './own-links';
 import {
   fail,
   grantAll,
@@ -40,7 +41,6 @@ import {
 } from './state';
 
 const GIB = 1024 ** 3;
-const OWN_SCHEME = 'veltrano.pangrove.manager://';
 
 function gib(bytes: number): number {
   return Math.round((bytes / GIB) * 100) / 100;
@@ -305,7 +305,7 @@ export const essentialsHandlers: HandlerTable = {
     const text = String(uri ?? '');
     if (text.startsWith(OWN_SCHEME)) {
       // The system hands the link back to this app, as it does on a device.
-      ctx.schedule(() => ctx.emit('App', 'appUrlOpen', { url: text }), 300);
+      ctx.schedule(() => ctx.emit('App', 'appUrlOpen', { url: text }), HAND_BACK_MS);
       return;
     }
     if (/^https?:/i.test(text) && ctx.deviceInfo().hasBrowser) return;

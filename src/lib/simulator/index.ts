@@ -3,6 +3,7 @@
 // first use; a release build never does, so it carries none of it.
 import { appManagerHandlers } from './app-manager';
 import { installBackKeys } from './back-keys';
+import { HAND_BACK_MS, installOwnLinks } from './own-links';
 import { createControl, type DeviceSimulatorControl } from './control';
 import { essentialsHandlers } from './essentials';
 import { DEFAULT_PROFILE, PROFILES, resolveProfileName, type ProfileName } from './fixtures/profiles';
@@ -220,6 +221,7 @@ if (typeof window !== 'undefined') {
     download: (item) => triggerWebViewDownload(context, item),
   });
   installBackKeys(window, () => control.pressBack());
+  installOwnLinks(window, (url) => context.schedule(() => control.openUrl(url), HAND_BACK_MS));
   installOnlineFlag(window, context);
   // A reloaded app starts over its own view: a page left open stays beneath until the app lays it on top.
   context.state.webView.onTop = 'primary';

@@ -22,6 +22,8 @@ export type DialogCallback = () => unknown;
 
 export interface ConfirmationDialogOptions {
   isIconVisible?: boolean;
+  /** Continue destroys something (clearing, resetting): it never takes the focus by itself, Cancel does. */
+  isDestructive?: boolean;
   look?: 'slim' | string;
   warningMessage?: string;
   continueButtonMessage?: string;

@@ -155,7 +155,7 @@ describe('clearing', () => {
       expect.objectContaining({
         isTitleVisible: false,
         description: 'Are you sure you want to clear the logs?',
-        confirmationDialog: { isIconVisible: true },
+        confirmationDialog: { isIconVisible: true, isDestructive: true },
       }),
     );
     expect(get(logs)).toHaveLength(1);

@@ -215,7 +215,7 @@ export function confirmClearLogs(): void {
   createConfirmationDialog({
     isTitleVisible: false,
     description: 'Are you sure you want to clear the logs?',
-    confirmationDialog: { isIconVisible: true },
+    confirmationDialog: { isIconVisible: true, isDestructive: true },
     callback: () => {
       try {
         clearLogs();

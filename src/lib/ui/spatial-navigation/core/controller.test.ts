@@ -116,6 +116,22 @@ describe('Enter', () => {
     press('Enter');
     expect([first, ring().classList.contains('pressing')]).toEqual(expected);
   });
+
+  it('ticks and unticks a box and picks a round choice, which a browser does with Space only', () => {
+    start(`
+      <input id="box" type="checkbox" data-rect="0,0,20,20">
+      <input id="choice" type="radio" name="r" data-rect="0,60,20,20">`);
+    const box = byId('box') as HTMLInputElement;
+    const changes: boolean[] = [];
+    box.addEventListener('change', () => changes.push(box.checked));
+    box.focus();
+    expect(press('Enter')).toBe(true);
+    expect(press('Enter')).toBe(true);
+    expect(changes).toEqual([true, false]);
+    byId('choice').focus();
+    press('Enter');
+    expect((byId('choice') as HTMLInputElement).checked).toBe(true);
+  });
 });
 
 describe('fade sequence', () => {

@@ -54,6 +54,12 @@ export interface SpatialNavigation {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** A native box or round choice, which a browser ticks with Space only. */
+function isToggleInput(element: Element | null): element is HTMLInputElement {
+  if (!(element instanceof HTMLInputElement) || element.disabled) return false;
+  return element.type === 'checkbox' || element.type === 'radio';
+}
+
 const RADIUS_PROPERTIES = [
   'borderTopLeftRadius',
   'borderTopRightRadius',
@@ -382,7 +388,16 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
       consume(event);
       return;
     }
-    if (event.key === 'Enter' || event.code === 'Enter') playPress();
+    if (event.key === 'Enter' || event.code === 'Enter') {
+      playPress();
+      // A remote has Enter and no Space: a box or a round choice ticks with it, as a switch does.
+      const toggle = focusedElement(document);
+      if (!event.repeat && isToggleInput(toggle)) {
+        consume(event);
+        toggle.click();
+        return;
+      }
+    }
 
     const direction = directionOfCode(event.code);
     // The caret's own move (see text-field.ts) keeps its default handling, held keys included.

@@ -100,6 +100,27 @@ export function takeTypedRequest(value: string): boolean {
   return isTyped;
 }
 
+// The address the browser screen last reopened by itself. When that address is
+// a file, the view starts its download again as it loads; the user asked for
+// nothing, so that echo is dropped. It lasts until the view shows another page
+// or the user opens an address.
+let restoredUrl = '';
+
+/** The screen reopens `url` by itself (after a switch of layout, or coming back to the browser). */
+export function markRestoredUrl(url: string): void {
+  restoredUrl = url;
+}
+
+/** Forgets the reopened address: the page changed, or the user opened one. */
+export function clearRestoredUrl(): void {
+  restoredUrl = '';
+}
+
+/** Whether a download of `url` is only the reopened page's own echo. */
+export function isRestoredUrl(url: string): boolean {
+  return restoredUrl !== '' && url === restoredUrl;
+}
+
 function isPageOpen(): boolean {
   return get(externalViewUrl) !== '';
 }

@@ -31,6 +31,8 @@ import {
   canGoForward,
   externalViewUrl,
   fileDownloadItems,
+  isRestoredUrl,
+  markRestoredUrl,
   primaryViewFocusRequestCount,
 } from '$routes/hoxa/_root_/browser-mode/stores';
 import { handleUrlChanged, startBrowserBridge, verifyDownloadedFiles } from './bridge';
@@ -60,6 +62,15 @@ describe('URL changes of the second web view', () => {
     expect(get(externalViewUrl)).toBe(url);
     expect([get(canGoBack), get(canGoForward)]).toEqual([event.canGoBack, event.canGoForward]);
     expect(mocks.WebViewBrowser.closeExternalWebView).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it('keeps a reopened address marked while the view reports it, and forgets it at another page', async () => {
+    const file = 'https://downloads.example.com/quick-notes-2.5.0.apk';
+    markRestoredUrl(file);
+    await handleUrlChanged({ url: file, canGoBack: false, canGoForward: false });
+    expect(isRestoredUrl(file)).toBe(true);
+    await handleUrlChanged({ url: 'https://downloads.example.com/', canGoBack: true, canGoForward: false });
+    expect(isRestoredUrl(file)).toBe(false);
   });
 
   it('maps the events through the listeners; each focus request raises the counter and reaches readers', async () => {

@@ -10,8 +10,10 @@ import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import {
   canGoBack,
   canGoForward,
+  clearRestoredUrl,
   externalViewUrl,
   fileDownloadItems,
+  isRestoredUrl,
   primaryViewFocusRequestCount,
   removeFileDownloadItem,
 } from '$routes/hoxa/_root_/browser-mode/stores';
@@ -26,7 +28,9 @@ export function pageUrlOf(url: unknown): string {
 
 export async function handleUrlChanged(event: ExternalWebViewUrlChangedEvent): Promise<void> {
   try {
-    externalViewUrl.set(pageUrlOf(event?.url));
+    const url = pageUrlOf(event?.url);
+    if (!isRestoredUrl(url)) clearRestoredUrl();
+    externalViewUrl.set(url);
     canGoBack.set(!!event?.canGoBack);
     canGoForward.set(!!event?.canGoForward);
     if (get(externalViewUrl) === '') await WebViewBrowser.closeExternalWebView();

@@ -8,6 +8,7 @@ import { sendBrowseUrlStatistic } from '$lib/multi/utils/statistics';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import {
   BACK_MESSAGE_KEY,
+  clearRestoredUrl,
   goHome,
   setExternalViewOnTop,
   setMainViewOnTop,
@@ -41,6 +42,8 @@ export interface SearchOptions {
 export async function handleSearch(text: string, { placement, onOpen }: SearchOptions): Promise<boolean> {
   const url = text.trim();
   if (!url) return false;
+  // The user's own opening: a file address downloads, even the one a restore reopened.
+  clearRestoredUrl();
   try {
     (document.activeElement as HTMLElement | null)?.blur?.();
     await sleep(SEARCH_FOCUS_DELAY_MS);

@@ -65,6 +65,8 @@ import {
   isBrowserFullScreenMode,
   isDialogOpen,
   isDownloading,
+  clearRestoredUrl,
+  markRestoredUrl,
   type FileDownloadItem,
 } from '$routes/hoxa/_root_/browser-mode/stores';
 import {
@@ -215,6 +217,22 @@ describe('a download triggered by the page', () => {
     expect(mocks.createInfoDialog).toHaveBeenCalledWith(
       expect.objectContaining({ description: 'text of QOR.COMPONENTS.BROWSER_MODE.hint_download_refused' }),
     );
+  });
+
+  it('drops the download that only reopening the file address started, until the user opens it', async () => {
+    const url = 'https://downloads.example.com/quick-notes-2.5.0.apk';
+    mocks.Essentials.downloadFile.mockResolvedValue({ path: 'content://media/external/downloads/8' });
+    markRestoredUrl(url);
+    await handleDownloadTriggered({ url, fileName: 'quick-notes-2.5.0.apk' });
+    expect(get(isDialogOpen)).toBe(false);
+    expect(mocks.Essentials.downloadFile).not.toHaveBeenCalled();
+    expect(mocks.WebViewBrowser.setPrimaryWebViewOnTop).not.toHaveBeenCalled();
+
+    clearRestoredUrl();
+    void handleDownloadTriggered({ url, fileName: 'quick-notes-2.5.0.apk' });
+    await flush();
+    expect(get(isDialogOpen)).toBe(true);
+    expect(mocks.Essentials.downloadFile).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a second trigger while one runs, with a message, and keeps the running file shown', async () => {

@@ -30,6 +30,7 @@ import {
   isDialogOpen,
   isDownloadCancelled,
   isDownloading,
+  isRestoredUrl,
   removeFileDownloadItem,
   removeFileDownloadItemByUri,
   setMainViewOnTop,
@@ -126,6 +127,8 @@ let activeRun: DownloadRun | null = null;
 export async function handleDownloadTriggered(event: DownloadTriggeredEvent): Promise<void> {
   try {
     if (typeof event?.url !== 'string' || event.url === '') return;
+    // Reopening a file address is no request to download it again.
+    if (isRestoredUrl(event.url)) return;
     // The dialog must lie above the page that started the download.
     await setMainViewOnTop();
     // A page may name any address; only web addresses reach the native download.
