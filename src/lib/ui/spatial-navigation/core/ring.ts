@@ -32,6 +32,8 @@ export const RING_STYLES = `
   inset: 0;
   box-sizing: border-box;
   border: 4px solid var(--ring-color);
+  /* Thin lines in the edge colour inside and outside the band, so the ring reads on any fill. */
+  box-shadow: inset 0 0 0 2px var(--ring-edge), 0 0 0 2px var(--ring-edge);
   transition: opacity 0.2s linear, transform 0.3s ease-in;
 }
 .spatial-focus-ring__glow {
@@ -57,7 +59,7 @@ export const RING_STYLES = `
 @keyframes spatial-focus-ring-press-glow { 0%, 100% { opacity: 0; } 40% { opacity: 1; } }
 .spatial-focus-ring.pressing .spatial-focus-ring__inner { animation: spatial-focus-ring-press 0.25s ease-out; }
 .spatial-focus-ring.pressing .spatial-focus-ring__glow--press { animation: spatial-focus-ring-press-glow 0.25s ease-out; }
-.spatial-focus-ring.hidden-ring .spatial-focus-ring__inner { border-color: transparent; animation: none; }
+.spatial-focus-ring.hidden-ring .spatial-focus-ring__inner { border-color: transparent; box-shadow: none; animation: none; }
 .spatial-focus-ring.hidden-ring .spatial-focus-ring__glow { display: none; }
 .spatial-focus-ring.faded-out .spatial-focus-ring__inner { opacity: 0; }
 .spatial-focus-ring__inner.exit-up { opacity: 0; transform: translateY(-50%); }
@@ -219,6 +221,7 @@ export class FocusRing {
     style.setProperty('--ring-glow-low', colors.low);
     style.setProperty('--ring-glow-high', colors.high);
     style.setProperty('--ring-glow-press', colors.press);
+    style.setProperty('--ring-edge', colors.edge);
   }
 
   getColor(): string | undefined {
