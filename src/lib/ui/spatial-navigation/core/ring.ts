@@ -32,8 +32,8 @@ export const RING_STYLES = `
   inset: 0;
   box-sizing: border-box;
   border: 4px solid var(--ring-color);
-  /* Thin lines in the edge colour inside and outside the band, so the ring reads on any fill. */
-  box-shadow: inset 0 0 0 2px var(--ring-edge), 0 0 0 2px var(--ring-edge);
+  /* A thin line in the edge colour between the band and the element, so the ring reads on a fill of its own colour. */
+  box-shadow: inset 0 0 0 2px var(--ring-edge);
   transition: opacity 0.2s linear, transform 0.3s ease-in;
 }
 .spatial-focus-ring__glow {
@@ -41,6 +41,15 @@ export const RING_STYLES = `
   inset: -4px;
   border-radius: inherit;
   will-change: opacity;
+}
+/* The line outside the band lies over the glow layers, so the pulse never washes it out on a light page. */
+.spatial-focus-ring__inner::after {
+  content: '';
+  position: absolute;
+  inset: -4px;
+  border-radius: inherit;
+  box-shadow: 0 0 0 2px var(--ring-edge);
+  pointer-events: none;
 }
 .spatial-focus-ring__glow--base { box-shadow: 0 0 14px 6px var(--ring-glow-high); opacity: 0; }
 .spatial-focus-ring__glow--low {
@@ -60,7 +69,7 @@ export const RING_STYLES = `
 .spatial-focus-ring.pressing .spatial-focus-ring__inner { animation: spatial-focus-ring-press 0.25s ease-out; }
 .spatial-focus-ring.pressing .spatial-focus-ring__glow--press { animation: spatial-focus-ring-press-glow 0.25s ease-out; }
 .spatial-focus-ring.hidden-ring .spatial-focus-ring__inner { border-color: transparent; box-shadow: none; animation: none; }
-.spatial-focus-ring.hidden-ring .spatial-focus-ring__glow { display: none; }
+.spatial-focus-ring.hidden-ring .spatial-focus-ring__glow, .spatial-focus-ring.hidden-ring .spatial-focus-ring__inner::after { display: none; }
 .spatial-focus-ring.faded-out .spatial-focus-ring__inner { opacity: 0; }
 .spatial-focus-ring__inner.exit-up { opacity: 0; transform: translateY(-50%); }
 .spatial-focus-ring__inner.exit-down { opacity: 0; transform: translateY(50%); }
