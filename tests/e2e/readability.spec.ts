@@ -21,7 +21,7 @@ interface Finding {
  * sRGB; the background is the stack of fills of the element and its ancestors,
  * laid over the page's own.
  */
-function auditVisibleText(): { checked: number; findings: Finding[] } {
+function auditVisibleText(): { checked: number; unjudged: string[]; findings: Finding[] } {
   const canvas = document.createElement('canvas');
   canvas.width = 1;
   canvas.height = 1;
@@ -63,6 +63,7 @@ function auditVisibleText(): { checked: number; findings: Finding[] } {
   probe.remove();
 
   const findings: Finding[] = [];
+  const unjudged: string[] = [];
   let checked = 0;
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const seen = new Set<Element>();
@@ -96,7 +97,10 @@ function auditVisibleText(): { checked: number; findings: Finding[] } {
       if (fill[3] > 0) layers.push(fill);
       if (fill[3] >= 1) break;
     }
-    if (unknown) continue;
+    if (unknown) {
+      unjudged.push(describe(el));
+      continue;
+    }
     let background: number[] = canvasColor;
     for (const layer of layers.reverse()) background = over(layer, layer[3], background);
     const color = rgba(style.color);
@@ -117,7 +121,7 @@ function auditVisibleText(): { checked: number; findings: Finding[] } {
       });
     }
   }
-  return { checked, findings };
+  return { checked, unjudged, findings };
 }
 
 async function startTv(page: Page, openSim: (page: Page, path?: string) => Promise<void>, theme: string) {
@@ -141,11 +145,14 @@ for (const theme of ['dark', 'light']) {
     const pages: [string, string][] = [
       ['/', 'system-tv-view'],
       ['/install/step-one-permissions/', 'card-permission-list'],
-      ['/install/step-two-source/', 'page-install-step-two'],
       ['/my-apps/', 'page-my-apps'],
       ['/settings/permissions/', 'page-settings-permissions'],
       ['/settings/interface/', 'page-settings-interface'],
       ['/settings/about/', 'page-settings-about'],
+      ['/downloader/', 'page-downloader'],
+      ['/settings/create-new-link-code/', 'page-settings-link-code'],
+      ['/featured/', 'featured-page'],
+      ['/settings/feedback/positive/', 'button-lets-go'],
     ];
     const problems: string[] = [];
     for (const [path, testId] of pages) {
@@ -156,13 +163,40 @@ for (const theme of ['dark', 'light']) {
       await page.waitForFunction(() =>
         document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
       );
-      const { checked, findings } = await page.evaluate(auditVisibleText);
+      const { checked, unjudged, findings } = await page.evaluate(auditVisibleText);
+      expect(unjudged, `texts over a picture on ${path}`).toEqual([]);
       expect(checked, `texts measured on ${path}`).toBeGreaterThan(3);
       // One line per kind of text (rows of a list repeat the same look).
       for (const f of findings) {
         const line = `${path} ${f.where}: ${f.fontPx} px, ${f.ratio}:1 (needs ${f.needed}:1) "${f.text}"`;
         if (!problems.some((p) => p.startsWith(line.slice(0, line.indexOf('"'))))) problems.push(line);
       }
+    }
+    // Step two's sources, once the rights are held: every tab.
+    await page.evaluate(() =>
+      (window as unknown as { deviceSimulator: any }).deviceSimulator.grantAllPermissions(),
+    );
+    await gotoInApp(page, '/install/step-two-source/');
+    const tabs = page.getByTestId('page-install-step-two').getByRole('tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThan(1);
+    for (let index = 0; index < (await tabs.count()); index++) {
+      await tabs.nth(index).click();
+      await page.waitForTimeout(250);
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+      );
+      const { findings } = await page.evaluate(auditVisibleText);
+      for (const f of findings) {
+        const line = `step two tab ${index} ${f.where}: ${f.fontPx} px, ${f.ratio}:1 (needs ${f.needed}:1) "${f.text}"`;
+        if (!problems.includes(line)) problems.push(line);
+      }
+    }
+    // The header's menu, drawn over the page.
+    await page.getByTestId('header-popover-trigger').click();
+    await expect(page.getByTestId('header-menu')).toBeVisible();
+    await page.waitForTimeout(300);
+    for (const f of (await page.evaluate(auditVisibleText)).findings) {
+      problems.push(`header menu ${f.where}: ${f.fontPx} px, ${f.ratio}:1 (needs ${f.needed}:1) "${f.text}"`);
     }
     expect(problems).toEqual([]);
   });
