@@ -4,6 +4,7 @@
 // here rather than on a television three metres away.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { converter, parse, wcagContrast } from 'culori';
 import {
@@ -23,7 +24,11 @@ const PALETTE = new Map<string, string>([
   ['white', '#ffffff'],
   ['black', '#000000'],
 ]);
-for (const match of themeCss.matchAll(/--color-([a-z]+-\d+):\s*([^;]+);/g)) PALETTE.set(match[1], match[2]);
+// The app's own style sheet may redefine a shade in its theme block; its value wins.
+const appCss = readFileSync(join(process.cwd(), 'src/app.css'), 'utf8');
+for (const css of [themeCss, appCss]) {
+  for (const match of css.matchAll(/--color-([a-z]+-\d+):\s*([^;]+);/g)) PALETTE.set(match[1], match[2]);
+}
 
 type Theme = 'light' | 'dark';
 type Rgb = [number, number, number];
