@@ -3,7 +3,7 @@
 // needs against what is drawn behind it (4.5:1, or 3:1 for large text).
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp, waitForHooks } from './core-helpers';
+import { gotoInApp, openDialogsTestPage, waitForHooks } from './core-helpers';
 
 test.use({ viewport: { width: 1920, height: 1080 } });
 
@@ -201,6 +201,37 @@ for (const theme of ['dark', 'light']) {
     expect(problems).toEqual([]);
   });
 }
+
+test("TV: the kit's menu, select list and error dialog read at 14 px and their contrast", async ({
+  page,
+  openSim,
+}) => {
+  await startTv(page, openSim, 'dark');
+  await openDialogsTestPage(page);
+  const problems: string[] = [];
+  const audit = async (what: string) => {
+    await page.waitForTimeout(300);
+    for (const f of (await page.evaluate(auditVisibleText)).findings) {
+      problems.push(`${what} ${f.where}: ${f.fontPx} px, ${f.ratio}:1 (needs ${f.needed}:1) "${f.text}"`);
+    }
+  };
+  await page.locator('[data-focus-id="test-menu-trigger"]').click();
+  await expect(page.locator('[data-menu-field-list][data-state="open"]')).toBeVisible();
+  await audit('menu');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-menu-field-list][data-state="open"]')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await page.locator('[data-focus-id="test-select-trigger"]').click();
+  await expect(page.locator('[data-select-field-list][data-state="open"]')).toBeVisible();
+  await audit('select');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-select-field-list][data-state="open"]')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Run failing action' }).click();
+  await expect(page.locator('[data-dialog-id="dialog-general-error"]').first()).toBeVisible();
+  await audit('error dialog');
+  expect(problems).toEqual([]);
+});
 
 /**
  * The ring's band and edge colours as drawn, and what is around the focused
