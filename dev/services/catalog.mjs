@@ -18,6 +18,17 @@ import { fileURLToPath } from 'node:url';
  * @typedef {Record<string, Record<string, Record<string, string | { body?: string, subBody?: string }>>>} ListPatches
  */
 
+/**
+ * A flag address of the built-in language list, moved to the stand-in's own
+ * `/flags/` pictures ("{origin}" is filled in with the server's address when it
+ * answers), so that no first load asks a host that is not there.
+ * @param {string} iconCode
+ */
+export function standInFlagAddress(iconCode) {
+  const match = /\/flags\/([a-z]{2,3})\.svg$/.exec(iconCode);
+  return match ? `{origin}/flags/${match[1]}.svg` : iconCode;
+}
+
 /** Stamp of every row that a fixture does not date itself. */
 export const BASE_STAMP = '20260411000000000';
 
@@ -209,7 +220,7 @@ export async function loadCatalog({ root }) {
           lag,
           sortOrderId: row.sortOrderId,
           comboId: String(row.comboId),
-          iconCode: row.iconCode ?? '',
+          iconCode: standInFlagAddress(row.iconCode ?? ''),
           body,
           subBody,
           tag: row.tag ?? '',

@@ -88,6 +88,28 @@ const ROOT = join(HERE, '..', '..');
 const FIXTURES = join(HERE, 'fixtures');
 const MAX_BODY = 5 * 1024 * 1024;
 // A 1 x 1 transparent icon: the app's internet probe asks for it on every start.
+/**
+ * A small stand-in flag: three stripes in colours of its own, the same for the
+ * same name, so that the language lists show pictures that load.
+ * @param {string} name
+ */
+export function flagPicture(name) {
+  let hash = 0;
+  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) % 360;
+  const stripe = (/** @type {number} */ index) =>
+    `hsl(${(hash + index * 120) % 360} 70% ${40 + index * 12}%)`;
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 20" width="30" height="20">' +
+    [0, 1, 2]
+      .map(
+        (index) =>
+          `<rect y="${(index * 20) / 3}" width="30" height="${20 / 3 + 0.1}" fill="${stripe(index)}"/>`,
+      )
+      .join('') +
+    '</svg>'
+  );
+}
+
 const PROBE_ICON = (() => {
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -220,7 +242,9 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
       methods: ['GET'],
       encrypted: true,
       handle: ({ fields }) =>
-        catalog.lists(required(fields, 'lag').toUpperCase(), text(fields.listKey), stampOf(fields)),
+        withOrigin(
+          catalog.lists(required(fields, 'lag').toUpperCase(), text(fields.listKey), stampOf(fields)),
+        ),
     },
     '/api/multi/get-strings': {
       methods: ['GET'],
@@ -644,6 +668,12 @@ export async function startServices({ port = 0, secret, log = false } = {}) {
     if (path === '/favicon.ico') {
       res.writeHead(200, { 'Content-Type': 'image/x-icon', 'Cache-Control': 'no-store' });
       res.end(PROBE_ICON);
+      return true;
+    }
+    const flag = /^\/flags\/([a-z]{2,3})\.svg$/.exec(path);
+    if (flag) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+      res.end(flagPicture(flag[1]));
       return true;
     }
     if (path === '/short' || path.startsWith('/short/')) {

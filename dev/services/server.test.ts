@@ -102,6 +102,23 @@ describe('envelope and encryption over HTTP', () => {
     check(await data(res));
   });
 
+  it("the language list's flags are the stand-in's own pictures, and every one of them loads", async () => {
+    const rows: any[] = await data(
+      await call('/api/multi/get-lists', {
+        query: { lag: 'US', listKey: 'SUPPORTED_LANGUAGES', lastTimestamp: '0', apiBuild: '1' },
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(30);
+    for (const row of rows) {
+      expect(row.iconCode).toMatch(new RegExp(`^${services.url}/flags/[a-z]+\\.svg$`));
+      const res = await fetch(row.iconCode);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await res.text()).toMatch(/^<svg [^>]*viewBox="0 0 30 20"/);
+    }
+    expect((await call('/flags/../x.svg')).status).toBe(404);
+  });
+
   it('the US strings carry the featured page: both bodies with their link placeholder, and both links', async () => {
     const rows: any[] = await data(
       await call('/api/multi/get-strings', {

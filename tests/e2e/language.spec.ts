@@ -69,3 +69,49 @@ test('a first start offline asks nothing and offers the built-in languages', asy
   expect(bootLines).toEqual(expect.arrayContaining(['Loading configuration', 'Loading text resources']));
   expect(bootLines).not.toContain('Detecting language');
 });
+
+test("a first start on the TV shows every flag of the wizard's language list, asks no other host, and a flag that fails shows the placeholder once", async ({
+  page,
+  openSim,
+  services,
+  simUrl,
+}) => {
+  const own = [new URL(services.url).origin, new URL(simUrl).origin];
+  const elsewhere: string[] = [];
+  const flagRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http') && !own.includes(url.origin)) elsewhere.push(request.url());
+    if (url.pathname.startsWith('/flags/')) flagRequests.push(url.pathname);
+  });
+  await page.route(
+    (url) => url.pathname === '/flags/fr.svg',
+    (route) => route.abort('connectionrefused'),
+  );
+  await openSim(page, '/');
+  await waitForStartup(page);
+  const images = page.getByTestId('wizard-language-list').locator('button img');
+  await expect.poll(() => images.count()).toBeGreaterThan(30);
+  await expect
+    .poll(() => images.evaluateAll((all) => all.filter((img) => !(img as HTMLImageElement).complete).length))
+    .toBe(0);
+  // Give a retry, were there one, the time to happen.
+  await page.waitForTimeout(1000);
+
+  const pictures = await images.evaluateAll((all) =>
+    all.map((img) => ({
+      language: img.closest('button')!.dataset.languageValue,
+      src: (img as HTMLImageElement).src,
+      drawn: (img as HTMLImageElement).naturalWidth > 0,
+    })),
+  );
+  const french = pictures.find((picture) => picture.language === 'FR')!;
+  expect(french.src).toMatch(/\/placeholder\.svg$/);
+  expect(pictures.filter((picture) => !picture.drawn)).toEqual([]);
+  const others = pictures.filter((picture) => picture.language !== 'FR' && picture.language !== 'US');
+  expect(others.length).toBeGreaterThan(29);
+  for (const picture of others)
+    expect(picture.src).toMatch(new RegExp(`^${services.url}/flags/[a-z]+\\.svg$`));
+  expect(flagRequests.filter((path) => path === '/flags/fr.svg')).toHaveLength(1);
+  expect(elsewhere).toEqual([]);
+});

@@ -146,3 +146,28 @@ test('the download progress sets the percent apart from the remaining time', asy
   await expect(page.getByTestId('download-status')).toHaveText(/^\d+% · \d+ \w+ remaining$/i);
   await page.getByTestId('download-cancel').tap();
 });
+
+test('the installed-apps page shows its whole title beside nothing that squeezes it', async ({
+  page,
+  openSim,
+}) => {
+  await start(page, openSim);
+  await page.evaluate(() => (window as unknown as Hooks).__qor.goto('/my-apps/'));
+  const heading = page.getByTestId('installed-apps-heading');
+  await expect(heading).toHaveText('Apps & Games');
+  const shown = await heading.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    return {
+      isCut:
+        element.scrollWidth > element.clientWidth + 0.5 ||
+        getComputedStyle(element).textOverflow === 'ellipsis',
+      isInside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && text.right <= innerWidth,
+    };
+  });
+  expect(shown).toEqual({ isCut: false, isInside: true });
+  // The controls stay on the page, next to each other under the title.
+  await expect(page.getByTestId('button-refresh-installed-apps')).toBeInViewport({ ratio: 1 });
+});

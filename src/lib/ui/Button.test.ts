@@ -91,7 +91,7 @@ describe('element', () => {
     expect(link.getAttribute('href')).toBe('/install/');
     expect(link.getAttribute('target')).toBe('_self');
     expect(link.dataset.focusId).toBe('button-install');
-    expect(link.className).toContain('bg-green-600');
+    expect(link.className).toContain('bg-green-700');
     await fireEvent.mouseDown(link);
     expect(link.querySelector('.ripleParent__')).not.toBeNull();
   });

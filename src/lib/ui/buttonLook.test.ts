@@ -21,8 +21,8 @@ describe('button look', () => {
     [
       'outline on green: border and text in the hue',
       { variant: 'outline', color: 'green' },
-      ['bg-transparent', 'border-green-600', 'text-green-600', 'dark:text-green-400'],
-      ['bg-green-600', 'text-green-50'],
+      ['bg-transparent', 'border-green-700', 'text-green-800', 'dark:text-green-400'],
+      ['bg-green-700', 'text-green-50'],
     ],
     [
       'muted on green: full opacity and pale colours when disabled',
@@ -38,7 +38,7 @@ describe('button look', () => {
     [
       'dim by default',
       { color: 'green' },
-      ['disabled:opacity-50', 'bg-green-600'],
+      ['disabled:opacity-50', 'bg-green-700'],
       ['disabled:bg-green-300'],
     ],
     [
@@ -51,7 +51,7 @@ describe('button look', () => {
       'glow on teal: 2 px border, white text, outer glow',
       { variant: 'glow', color: 'teal' },
       ['border-2', 'text-white', 'bg-teal-950', 'shadow-[0_0_6px_rgba(20,184,166,0.5)]'],
-      ['border', 'bg-teal-700'],
+      ['border', 'bg-teal-800'],
     ],
     [
       'glow without a rule keeps the colour',

@@ -55,19 +55,19 @@ const COLOR: Record<ButtonColor, string> = {
   dynamicGray:
     'border-gray-300 bg-white text-gray-700 hover:bg-gray-200 ' +
     'dark:border-gray-600 dark:bg-gray-600 dark:text-white dark:hover:bg-gray-700',
-  green: 'border-green-600 bg-green-600 text-green-50 hover:bg-green-700',
+  green: 'border-green-700 bg-green-700 text-green-50 hover:bg-green-800',
   blue: 'border-blue-600 bg-blue-600 text-blue-50 hover:bg-blue-700',
-  red: 'border-red-600 bg-red-600 text-red-50 hover:bg-red-700',
-  orange: 'border-orange-600 bg-orange-600 text-orange-50 hover:bg-orange-700',
+  red: 'border-red-700 bg-red-700 text-red-50 hover:bg-red-800',
+  orange: 'border-orange-700 bg-orange-700 text-orange-50 hover:bg-orange-800',
   purple: 'border-purple-300 bg-purple-600 text-purple-50 hover:bg-purple-700 dark:border-purple-500',
-  yellow: 'border-yellow-300 bg-yellow-500 text-yellow-50 hover:bg-yellow-600',
-  teal: 'border-teal-700 bg-teal-700 text-white hover:bg-teal-600',
+  yellow: 'border-yellow-300 bg-yellow-700 text-yellow-50 hover:bg-yellow-800',
+  teal: 'border-teal-800 bg-teal-800 text-white hover:bg-teal-700',
   lightGreen: 'border-transparent bg-green-100 text-green-800 hover:bg-green-200',
   lightBlue: 'border-transparent bg-blue-100 text-blue-800 hover:bg-blue-200',
   lightRed: 'border-transparent bg-red-100 text-red-800 hover:bg-red-200',
   lightPurple: 'border-purple-300 bg-purple-50 text-purple-800 hover:bg-purple-100',
   bexariPurple:
-    'border-transparent bg-violet-500 text-white hover:bg-violet-600 dark:bg-violet-700 dark:hover:bg-violet-800',
+    'border-transparent bg-violet-600 text-white hover:bg-violet-700 dark:bg-violet-700 dark:hover:bg-violet-800',
   bexariDeepPurple:
     'border-purple-300 bg-purple-900 text-purple-200 hover:bg-purple-800 dark:border-purple-800',
   bexariGrayPurple:
@@ -133,11 +133,11 @@ const SHAPE: Record<ButtonShape, string> = {
 };
 
 const OUTLINE_RULES: Partial<Record<ButtonColor, string>> = {
-  green: 'border-green-600 text-green-600 dark:border-green-400 dark:text-green-400',
+  green: 'border-green-700 text-green-800 dark:border-green-400 dark:text-green-400',
   blue: 'border-blue-600 text-blue-600 dark:border-blue-400 dark:text-blue-400',
-  red: 'border-red-600 text-red-600 dark:border-red-400 dark:text-red-400',
+  red: 'border-red-700 text-red-700 dark:border-red-400 dark:text-red-400',
   purple: 'border-purple-600 text-purple-600 dark:border-purple-400 dark:text-purple-400',
-  orange: 'border-orange-600 text-orange-600 dark:border-orange-400 dark:text-orange-400',
+  orange: 'border-orange-700 text-orange-700 dark:border-orange-400 dark:text-orange-400',
   gray: 'border-gray-500 text-gray-600 dark:border-gray-400 dark:text-gray-300',
   dynamicGray: 'border-gray-400 text-gray-700 dark:border-gray-500 dark:text-gray-200',
   teal: 'border-teal-700 text-teal-700 dark:border-teal-400 dark:text-teal-400',
@@ -145,7 +145,7 @@ const OUTLINE_RULES: Partial<Record<ButtonColor, string>> = {
 
 const SOFT_RULES: Partial<Record<ButtonColor, string>> = {
   green:
-    'border-green-200 bg-green-50 text-green-700 hover:bg-green-100 dark:border-green-800 dark:bg-green-950 dark:text-green-200 dark:hover:bg-green-900',
+    'border-green-200 bg-green-50 text-green-800 hover:bg-green-100 dark:border-green-800 dark:bg-green-950 dark:text-green-200 dark:hover:bg-green-900',
   blue: 'border-blue-200 bg-blue-50 text-blue-700 hover:bg-blue-100 dark:border-blue-800 dark:bg-blue-950 dark:text-blue-200 dark:hover:bg-blue-900',
   red: 'border-red-200 bg-red-50 text-red-700 hover:bg-red-100 dark:border-red-800 dark:bg-red-950 dark:text-red-200 dark:hover:bg-red-900',
   purple:

@@ -41,6 +41,17 @@ export interface RingColors {
   low: string;
   high: string;
   press: string;
+  /** The thin lines either side of the ring: black around a light ring, white around a dark one. */
+  edge: string;
+}
+
+/** WCAG relative luminance of an sRGB colour given as 0–255 channels. */
+function luminance(r: number, g: number, b: number): number {
+  const linear = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/i;
@@ -52,7 +63,17 @@ export function parseRingColor(value: string | null | undefined): RingColors {
   const g = parseInt(color.slice(3, 5), 16);
   const b = parseInt(color.slice(5, 7), 16);
   const rgba = (alpha: number) => `rgba(${r}, ${g}, ${b}, ${alpha})`;
-  return { color, low: rgba(GLOW_ALPHA_LOW), high: rgba(GLOW_ALPHA_HIGH), press: rgba(GLOW_ALPHA_PRESS) };
+  // The edge keeps the ring apart from a button or page of its own colour (a
+  // yellow ring on a yellow button): whichever of black and white contrasts more.
+  const light = luminance(r, g, b);
+  const edge = (light + 0.05) / 0.05 >= 1.05 / (light + 0.05) ? '#000000' : '#ffffff';
+  return {
+    color,
+    low: rgba(GLOW_ALPHA_LOW),
+    high: rgba(GLOW_ALPHA_HIGH),
+    press: rgba(GLOW_ALPHA_PRESS),
+    edge,
+  };
 }
 
 /** "true" marks the preferred element of a region; any other value counts as absent. */

@@ -11,6 +11,7 @@ describe('ring colour', () => {
         low: 'rgba(0, 255, 0, 0.3)',
         high: 'rgba(0, 255, 0, 0.6)',
         press: 'rgba(0, 255, 0, 0.8)',
+        edge: '#000000',
       },
     ],
     [
@@ -20,6 +21,7 @@ describe('ring colour', () => {
         low: 'rgba(171, 205, 239, 0.3)',
         high: 'rgba(171, 205, 239, 0.6)',
         press: 'rgba(171, 205, 239, 0.8)',
+        edge: '#000000',
       },
     ],
     [
@@ -29,6 +31,7 @@ describe('ring colour', () => {
         low: 'rgba(255, 204, 0, 0.3)',
         high: 'rgba(255, 204, 0, 0.6)',
         press: 'rgba(255, 204, 0, 0.8)',
+        edge: '#000000',
       },
     ],
   ])('%s', (value, expected) => {

@@ -32,6 +32,8 @@ export const RING_STYLES = `
   inset: 0;
   box-sizing: border-box;
   border: 4px solid var(--ring-color);
+  /* A thin line in the edge colour between the band and the element, so the ring reads on a fill of its own colour. */
+  box-shadow: inset 0 0 0 2px var(--ring-edge);
   transition: opacity 0.2s linear, transform 0.3s ease-in;
 }
 .spatial-focus-ring__glow {
@@ -39,6 +41,15 @@ export const RING_STYLES = `
   inset: -4px;
   border-radius: inherit;
   will-change: opacity;
+}
+/* The line outside the band lies over the glow layers, so the pulse never washes it out on a light page. */
+.spatial-focus-ring__inner::after {
+  content: '';
+  position: absolute;
+  inset: -4px;
+  border-radius: inherit;
+  box-shadow: 0 0 0 2px var(--ring-edge);
+  pointer-events: none;
 }
 .spatial-focus-ring__glow--base { box-shadow: 0 0 14px 6px var(--ring-glow-high); opacity: 0; }
 .spatial-focus-ring__glow--low {
@@ -57,8 +68,8 @@ export const RING_STYLES = `
 @keyframes spatial-focus-ring-press-glow { 0%, 100% { opacity: 0; } 40% { opacity: 1; } }
 .spatial-focus-ring.pressing .spatial-focus-ring__inner { animation: spatial-focus-ring-press 0.25s ease-out; }
 .spatial-focus-ring.pressing .spatial-focus-ring__glow--press { animation: spatial-focus-ring-press-glow 0.25s ease-out; }
-.spatial-focus-ring.hidden-ring .spatial-focus-ring__inner { border-color: transparent; animation: none; }
-.spatial-focus-ring.hidden-ring .spatial-focus-ring__glow { display: none; }
+.spatial-focus-ring.hidden-ring .spatial-focus-ring__inner { border-color: transparent; box-shadow: none; animation: none; }
+.spatial-focus-ring.hidden-ring .spatial-focus-ring__glow, .spatial-focus-ring.hidden-ring .spatial-focus-ring__inner::after { display: none; }
 .spatial-focus-ring.faded-out .spatial-focus-ring__inner { opacity: 0; }
 .spatial-focus-ring__inner.exit-up { opacity: 0; transform: translateY(-50%); }
 .spatial-focus-ring__inner.exit-down { opacity: 0; transform: translateY(50%); }
@@ -219,6 +230,7 @@ export class FocusRing {
     style.setProperty('--ring-glow-low', colors.low);
     style.setProperty('--ring-glow-high', colors.high);
     style.setProperty('--ring-glow-press', colors.press);
+    style.setProperty('--ring-edge', colors.edge);
   }
 
   getColor(): string | undefined {

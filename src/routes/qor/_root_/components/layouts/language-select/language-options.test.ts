@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULTS } from '$lib/multi/constants';
+import { DEFAULTS, PUBLIC_LAG_API_URL } from '$lib/multi/constants';
 import { buildLanguageOptions, defaultOptions, safeFlagSrc } from './language-options';
 
 describe('language options', () => {
@@ -37,7 +37,9 @@ describe('language options', () => {
     ['https://flags.test/ru.svg', true],
     ['/flags/ru.svg', true],
     ['data:image/svg+xml,%3Csvg%3E', true],
+    [`${new URL(PUBLIC_LAG_API_URL).origin}/flags/ru.svg`, true],
     ['http://flags.test/ru.svg', false],
+    [`http://${new URL(PUBLIC_LAG_API_URL).hostname}:1/flags/ru.svg`, false],
     ['//evil.test/ru.svg', false],
     ['/\\evil.test/ru.svg', false],
     ['javascript:alert(1)', false],

@@ -1,9 +1,10 @@
 // The options of the language selects, built from the "SUPPORTED_LANGUAGES"
 // rows. Labels are plain text; a flag picture is the bundled one where the app
-// has it, else the row's only when it is one of the app's own files or an https
-// address (anything else shows the placeholder).
+// has it, else the row's only when it is one of the app's own files, a picture
+// of the language service that sent the list, or an https address (anything
+// else shows the placeholder).
 import type { ListItem } from '$lib/multi/stores/list';
-import { DEFAULTS } from '$lib/multi/constants';
+import { DEFAULTS, PUBLIC_LAG_API_URL } from '$lib/multi/constants';
 import { usFlag } from './flags';
 
 export type LanguageSelectLook = 'header' | 'wizard';
@@ -28,12 +29,26 @@ export function optionLabel(body: string, tag: string, look: LanguageSelectLook)
   return `${body} (${look === 'header' ? tag : shownTag(tag)})`;
 }
 
-/** The app's own pictures (same origin, or inline art of the bundle) and https addresses. */
+function originOf(address: string | undefined): string | null {
+  try {
+    return address ? new URL(address).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The language service's own address: its pictures are as trusted as the list it sends. */
+const LANGUAGE_SERVICE_ORIGIN = originOf(PUBLIC_LAG_API_URL);
+
+/** The app's own pictures (same origin, or inline art of the bundle), the language service's, and https addresses. */
 export function safeFlagSrc(iconCode: unknown): string {
   if (typeof iconCode !== 'string' || iconCode === '') return DEFAULTS.IMAGE_URL;
   if (/^\/(?![/\\])/.test(iconCode) || iconCode.startsWith('data:image/svg+xml,')) return iconCode;
   try {
-    if (new URL(iconCode).protocol === 'https:') return iconCode;
+    const url = new URL(iconCode);
+    if (url.protocol === 'https:') return iconCode;
+    if (LANGUAGE_SERVICE_ORIGIN && url.protocol === 'http:' && url.origin === LANGUAGE_SERVICE_ORIGIN)
+      return iconCode;
   } catch {
     // not an address
   }
