@@ -158,7 +158,7 @@ describe('link, extension and kind', () => {
     expect(warn).toHaveBeenCalledWith('Could not parse URL to get extension: not an address');
     expect(linkNamesFile('https://x.io/', '')).toBe(false);
     expect(linkNamesFile('https://x.io/app.apk', 'https://x.io/other.apk')).toBe(false);
-    expect(isApkKind('XAPK') && isApkKind('gapk') && !isApkKind('zip')).toBe(true);
+    expect(isApkKind('XAPK') && isApkKind('gapk') && !isApkKind('zip') && !isApkKind('apt')).toBe(true);
     expect(isPlaylistKind('m3u') && !isPlaylistKind('mp3')).toBe(true);
   });
 

@@ -10,6 +10,7 @@ import { BROWSER_MODE_KEYS } from '$lib/multi/reimplement/keys';
 import { getStringBody } from '$lib/multi/stores/string';
 import { focusElement } from '$lib/multi/utils/focus';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import { sleep } from '$lib/multi/utils/time';
 
 const FILE_PATH = 'src/routes/hoxa/_root_/browser-mode/stores';
 const report = systemErrorReporter(FILE_PATH);
@@ -169,8 +170,6 @@ export function removeFileDownloadItemByUri(uri: string): void {
     );
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Leaves the open page (if any) and, unless told not to, hands focus to the address entry. */
 export async function goHome({ triggerFocus = true }: { triggerFocus?: boolean } = {}): Promise<void> {

@@ -43,7 +43,6 @@ vi.mock('$root/stores/app-manager', async () => ({
   installedApps: (await import('svelte/store')).writable([]),
   clearAllFilesCache: vi.fn(async () => {}),
   getInstallErrorMessage: (message: unknown) => `mapped: ${String(message)}`,
-  INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
 import { deviceInfo } from '$lib/app-template/stores/model';

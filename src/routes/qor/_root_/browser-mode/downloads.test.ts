@@ -122,6 +122,8 @@ describe('families and names', () => {
     ['mirror.apkm', 'package'],
     ['retro.gapk', 'package'],
     ['tool.apt', 'package'],
+    // Installable, but a plain archive to the browser.
+    ['archive.zip', 'file'],
     ['x.m3u8', 'playlist'],
     ['LIST.M3U', 'playlist'],
     ['README', 'file'],

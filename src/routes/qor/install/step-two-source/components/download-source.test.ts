@@ -56,7 +56,6 @@ vi.mock('$root/stores/app-manager', async () => ({
     .deepLink,
   clearAllFilesCache: mocks.clearAllFilesCache,
   getInstallErrorMessage: (message: string) => `mapped: ${message}`,
-  INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
 import { appUrlOpen, deepLink } from '$root/stores/app-manager';
