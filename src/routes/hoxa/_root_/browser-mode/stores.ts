@@ -11,6 +11,7 @@ import { getStringBody } from '$lib/multi/stores/string';
 import { focusElement } from '$lib/multi/utils/focus';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { sleep } from '$lib/multi/utils/time';
+import type { DialogOpenPayload } from '$lib/multi/stores/eventBus';
 
 const FILE_PATH = 'src/routes/hoxa/_root_/browser-mode/stores';
 const report = systemErrorReporter(FILE_PATH);
@@ -29,6 +30,12 @@ export interface FileDownloadItem extends DownloadTriggeredEvent {
   uri?: string;
   /** Moment of completion, as a date-time text. */
   downloadedAt?: string;
+}
+
+declare module '$lib/multi/stores/eventBus' {
+  interface BusEvents {
+    controlDialogBrowserDownloadFile: DialogOpenPayload & { fileDownloadItem?: FileDownloadItem };
+  }
 }
 
 /** The address open in the browser's web view; empty while no page is open. */
