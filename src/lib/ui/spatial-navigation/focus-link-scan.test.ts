@@ -21,9 +21,9 @@ interface AllowedLink {
   reason: string;
 }
 
-// Link values built at run time. Each names a pattern of ids that the same
-// component declares with the same builder, so the link and its target change
-// together.
+// Links built at run time that the scan cannot read, each with why its
+// target exists: mostly a neighbour in a list or grid whose ids come from the
+// same rows or builder as the link.
 const ALLOWED_DYNAMIC_LINKS: AllowedLink[] = [
   {
     file: 'lib/app-template/components/dialogs/RecommendedAppsListDialog.svelte',
@@ -594,8 +594,13 @@ function idBuilders(text: string): Map<string, RegExp> {
   return builders;
 }
 
+// A built id counts for a written link only when the builder fixes its start ("app-item-menu-…"): a
+// pattern such as "…-info" would let any link of that ending through.
 function isDeclared(id: string, scan: ScanResult): boolean {
-  return scan.declared.has(id) || scan.declaredPatterns.some((pattern) => pattern.test(id));
+  return (
+    scan.declared.has(id) ||
+    scan.declaredPatterns.some((pattern) => !pattern.source.startsWith('^.') && pattern.test(id))
+  );
 }
 
 function danglingLinks(scan: ScanResult): string[] {
