@@ -64,7 +64,15 @@ export default ts.config(
         {
           patterns: [
             {
-              group: ['$root', '$root/**', '$routes/**', '$qor/**', '$fenk/**', '**/routes/**'],
+              group: [
+                '$root',
+                '$root/**',
+                '$routes/**',
+                '$qor/**',
+                '$fenk/**',
+                '**/routes/**',
+                '**/bexari/**',
+              ],
               message:
                 'src/lib is below the product folders; hand the value in instead (see docs/architecture.md).',
             },
@@ -77,8 +85,10 @@ export default ts.config(
     files: [
       'src/routes/qor/**/*.ts',
       'src/routes/qor/**/*.svelte',
-      'src/routes/{fenk,hoxa,mrc}/**/*.ts',
-      'src/routes/{fenk,hoxa,mrc}/**/*.svelte',
+      'src/routes/{fenk,hoxa,mrc,grelp}/**/*.ts',
+      'src/routes/{fenk,hoxa,mrc,grelp}/**/*.svelte',
+      'src/bexari/**/*.ts',
+      'src/bexari/**/*.svelte',
       'src/qor/lib/**/*.ts',
       'src/qor/lib/**/*.svelte',
       'src/fenk/lib/**/*.ts',

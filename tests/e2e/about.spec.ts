@@ -2,7 +2,7 @@
 // mark, build date, device text, the allowed links, the three QR pictures and
 // the check-for-update button by remote keys.
 import type { Page } from '@playwright/test';
-import { gotoInApp, waitForHooks } from './core-helpers';
+import { focusedId, gotoInApp, press, waitForHooks } from './core-helpers';
 import { test, expect, waitForStartup } from './fixtures';
 
 type Sim = { deviceSimulator: { getCalls(plugin?: string, method?: string): { args: any[] }[] } };
@@ -21,13 +21,6 @@ async function openAbout(
 }
 
 /** An arrow, then the moment the move takes before the next key counts. */
-async function press(page: Page, key: string) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(300);
-}
-
-const focused = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.focusId ?? '');
 
 test('phone: version with the up-to-date mark, device text with the build date, help and legal links', async ({
   page,
@@ -81,17 +74,17 @@ test('TV: build date, QR pictures, and the check-for-update button by keys', asy
   await page.waitForTimeout(1000);
   await page.locator('[data-focus-id="button-rate-app"]').focus();
   await press(page, 'ArrowRight');
-  await expect.poll(() => focused(page)).toBe('button-join-discord');
+  await expect.poll(() => focusedId(page)).toBe('button-join-discord');
   await press(page, 'ArrowLeft');
-  await expect.poll(() => focused(page)).toBe('button-rate-app');
+  await expect.poll(() => focusedId(page)).toBe('button-rate-app');
   await press(page, 'ArrowUp');
-  await expect.poll(() => focused(page)).toBe('button-legal-0');
+  await expect.poll(() => focusedId(page)).toBe('button-legal-0');
   await press(page, 'ArrowUp');
-  await expect.poll(() => focused(page)).toBe('button-check-for-update');
+  await expect.poll(() => focusedId(page)).toBe('button-check-for-update');
   await press(page, 'ArrowDown');
-  await expect.poll(() => focused(page)).toBe('button-legal-0');
+  await expect.poll(() => focusedId(page)).toBe('button-legal-0');
   await press(page, 'ArrowUp');
-  await expect.poll(() => focused(page)).toBe('button-check-for-update');
+  await expect.poll(() => focusedId(page)).toBe('button-check-for-update');
 
   // The installed build is the published one: a toast, no dialog.
   await page.keyboard.press('Enter');

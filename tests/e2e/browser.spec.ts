@@ -4,7 +4,7 @@
 // address can only open a new tab.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp, layOverStrings, stringRow, waitForHooks } from './core-helpers';
+import { expectFocus, gotoInApp, layOverStrings, press, stringRow, waitForHooks } from './core-helpers';
 
 type Sim = {
   deviceSimulator: {
@@ -15,23 +15,10 @@ type Sim = {
 
 test.use({ viewport: { width: 1920, height: 1080 } });
 
-const focusedId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
-
 const calls = (page: Page, method: string) =>
   page.evaluate((m) => (window as unknown as Sim).deviceSimulator.getCalls('WebViewBrowser', m), method);
 
 const frame = (page: Page) => page.getByTestId('simulated-webview');
-
-/** The remote; arrows closer than 150 ms apart would be dropped. */
-async function press(page: Page, key: string, pauseMs = 250) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(pauseMs);
-}
-
-async function expectFocus(page: Page, id: string) {
-  await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe(id);
-}
 
 async function openBrowser(page: Page, openSim: (page: Page, path?: string) => Promise<void>) {
   const errors: string[] = [];

@@ -3,6 +3,7 @@
 // remote keys, and reset all.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
+import { focusedId, press } from './core-helpers';
 
 type Hooks = { __qor: Record<string, any> };
 
@@ -106,8 +107,7 @@ test('TV: the header menu is walked by keys, closes on Right and Back, and gives
   await openSim(page, '/?permissions=granted', { device: 'tv' });
   await waitForStartup(page);
   await expect(page.getByTestId('focus-ring')).toHaveClass(/is-shown/, { timeout: 5000 });
-  const focused = () =>
-    page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.focusId ?? '');
+  const focused = () => focusedId(page);
   const trigger = page.locator('[data-focus-id="header-popover-trigger"]');
   await trigger.focus();
   await page.keyboard.press('Enter');
@@ -115,8 +115,7 @@ test('TV: the header menu is walked by keys, closes on Right and Back, and gives
   await expect.poll(focused).toBe('button-toggle-dark-mode');
   const rows: string[] = [];
   for (let i = 0; i < 12; i++) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(170);
+    await press(page, 'ArrowDown');
     const id = await focused();
     if (id === 'button-toggle-dark-mode' || !id) break;
     rows.push(id);

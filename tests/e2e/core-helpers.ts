@@ -1,6 +1,7 @@
 // Helpers of the core browser tests: the test hooks' stores, an offline first
-// start, and string rows laid over the stand-in's encrypted answer.
-import type { Page } from '@playwright/test';
+// start, string rows laid over the stand-in's encrypted answer, and the remote's keys.
+import { expect, type Page } from '@playwright/test';
+import { ARROW_GUARD_MS } from '../../src/lib/ui/spatial-navigation/constants';
 import { decryptOpenSsl, encryptOpenSsl } from '../../dev/services/openssl.mjs';
 import { readBuildSetting } from '../../dev/services/server.mjs';
 
@@ -119,4 +120,35 @@ export async function layOverStrings(page: Page, servicesUrl: string, rows: Stri
     });
   });
   return seen;
+}
+
+// ------------------------------------------------------------- the remote ----
+
+/**
+ * The pause after a key: the TV navigation drops an arrow that comes within
+ * ARROW_GUARD_MS of the one before (a held key on a real remote), so each
+ * press waits that long and a margin for a slow machine before the next.
+ */
+export const KEY_PAUSE_MS = ARROW_GUARD_MS + 100;
+
+/** One press of a remote key (an arrow, Enter), then the pause that lets the next one count. */
+export async function press(page: Page, key: string, pauseMs = KEY_PAUSE_MS): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(pauseMs);
+}
+
+/** The focus id of the element that has the focus; the empty text when it has none. */
+export function focusedId(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
+}
+
+/** Waits until the element of that focus id has the focus. */
+export async function expectFocus(page: Page, id: string, timeout = 5000): Promise<void> {
+  await expect(page.locator(`[data-focus-id="${id}"]`).first()).toBeFocused({ timeout });
+}
+
+/** Gives the element of that focus id the focus as a script would, and lets the navigation take it before the next key. */
+export async function focusById(page: Page, id: string): Promise<void> {
+  await page.locator(`[data-focus-id="${id}"]`).first().focus();
+  await page.waitForTimeout(KEY_PAUSE_MS);
 }

@@ -2,16 +2,9 @@
 // menu on the simulated TV by keys, and the device rows of the plain web build.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { waitForHooks } from './core-helpers';
+import { focusedId, press, waitForHooks } from './core-helpers';
 
-const focusedId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
 const dialog = (page: Page, id: string) => page.locator(`[data-dialog-id="${id}"][data-state="open"]`);
-
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(200);
-}
 
 const HOSTILE = '<img src=x onerror="window.__logMarkup=1">Saved <b>bold</b>';
 

@@ -1,6 +1,6 @@
 // Dialogs, menus and selects on the simulated TV (remote keys) and phone (touch).
 import { test, expect, waitForStartup } from './fixtures';
-import { openDialogsTestPage } from './core-helpers';
+import { focusedId, openDialogsTestPage, press } from './core-helpers';
 import type { Locator, Page } from '@playwright/test';
 
 type Hooks = { __qor: Record<string, any>; deviceSimulator: any; __calls: Record<string, number> };
@@ -49,16 +49,6 @@ async function calls(page: Page, name: string): Promise<number> {
 /** The hardware Back key of the shell (the app acts on it 100 ms later). */
 async function pressBack(page: Page) {
   await page.evaluate(() => (window as unknown as Hooks).deviceSimulator.pressBack());
-}
-
-/** Arrow presses closer than 150 ms are swallowed by the remote navigation, as on a real remote. */
-async function arrow(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight') {
-  await page.waitForTimeout(160);
-  await page.keyboard.press(key);
-}
-
-async function focusedId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('data-focus-id') ?? null);
 }
 
 async function tapOrClick(page: Page, device: string, locator: Locator, force = false) {
@@ -192,20 +182,20 @@ for (const { device, use } of DEVICES) {
         await expect(menuList).toBeVisible();
         expect(await registry(page)).toEqual(['menu-field']);
         await expect(menuList.getByRole('button', { name: 'Open' })).toBeFocused();
-        await arrow(page, 'ArrowDown');
+        await press(page, 'ArrowDown');
         await expect(menuList.getByRole('button', { name: /Details/ })).toBeFocused();
-        await arrow(page, 'ArrowDown');
+        await press(page, 'ArrowDown');
         // the hidden item is skipped
         await expect(menuList.getByRole('button', { name: 'Uninstall' })).toBeFocused();
         // past the end: the close button takes focus and closes the list; the trigger gets focus back
-        await arrow(page, 'ArrowDown');
+        await press(page, 'ArrowDown');
         await expect(menuList).toHaveCount(0);
         await expect(menuTrigger).toBeFocused();
         expect(await registry(page)).toEqual([]);
 
         await page.keyboard.press('Enter');
         await expect(menuList).toBeVisible();
-        await arrow(page, 'ArrowDown');
+        await press(page, 'ArrowDown');
         await page.keyboard.press('Enter');
         await expect(menuList).toHaveCount(0);
         await expect(menuLog).toHaveText('details');
@@ -219,7 +209,7 @@ for (const { device, use } of DEVICES) {
         await menuTrigger.focus();
         await page.keyboard.press('Enter');
         await expect(menuList).toBeVisible();
-        await arrow(page, 'ArrowUp');
+        await press(page, 'ArrowUp');
         // up from the first item wraps round to the close button
         await expect(menuList).toHaveCount(0);
         await expect(menuTrigger).toBeFocused();
@@ -231,8 +221,8 @@ for (const { device, use } of DEVICES) {
         await expect(selectList).toBeVisible();
         expect(await registry(page)).toEqual(['select-field']);
         // nothing is chosen yet, so no option takes focus; Down enters the list
-        await arrow(page, 'ArrowDown');
-        await arrow(page, 'ArrowDown');
+        await press(page, 'ArrowDown');
+        await press(page, 'ArrowDown');
         await expect(selectList.getByRole('option', { name: 'Play Store' })).toBeFocused();
         await page.keyboard.press('Enter');
         await expect(selectList).toHaveCount(0);
@@ -242,7 +232,7 @@ for (const { device, use } of DEVICES) {
         await selectTrigger.focus();
         await page.keyboard.press('Enter');
         await expect(selectList.getByRole('option', { name: 'Play Store' })).toBeFocused();
-        await arrow(page, 'ArrowRight');
+        await press(page, 'ArrowRight');
         await expect(selectList).toHaveCount(0);
         await expect(selectTrigger).toBeFocused();
       } else {

@@ -5,21 +5,9 @@
 // an empty field, and the permission card while permissions are missing.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp, waitForHooks } from './core-helpers';
+import { expectFocus, gotoInApp, press, waitForHooks } from './core-helpers';
 
 test.use({ viewport: { width: 1920, height: 1080 } });
-
-const focusedId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
-
-async function press(page: Page, key: string, pauseMs = 250) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(pauseMs);
-}
-
-async function expectFocus(page: Page, id: string) {
-  await expect.poll(() => focusedId(page), { timeout: 5000 }).toBe(id);
-}
 
 async function openDownloader(
   page: Page,

@@ -4,7 +4,7 @@
 // download while one runs; a listed file deleted.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp, waitForHooks, type QorWindow } from './core-helpers';
+import { expectFocus, gotoInApp, press, waitForHooks, type QorWindow } from './core-helpers';
 
 type Sim = {
   deviceSimulator: {
@@ -17,9 +17,6 @@ test.use({ viewport: { width: 1920, height: 1080 } });
 
 const PAGE = 'https://downloads.example.com/';
 
-const focusedId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
-
 const simCalls = (page: Page, plugin: string, method: string) =>
   page.evaluate(
     ([p, m]) => (window as unknown as Sim).deviceSimulator.getCalls(p, m).map((call) => call.args),
@@ -28,15 +25,6 @@ const simCalls = (page: Page, plugin: string, method: string) =>
 
 const dialog = (page: Page) => page.locator('[data-dialog-id="dialog-browser-download-file"]');
 const frame = (page: Page) => page.getByTestId('simulated-webview');
-
-async function press(page: Page, key: string, pauseMs = 250) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(pauseMs);
-}
-
-async function expectFocus(page: Page, id: string, timeout = 5000) {
-  await expect.poll(() => focusedId(page), { timeout }).toBe(id);
-}
 
 /** The browser with the simulated download page open and holding the keys. */
 async function openDownloadPage(page: Page, openSim: (page: Page, path?: string) => Promise<void>) {

@@ -41,11 +41,20 @@ export async function waitForStartup(page: Page) {
   await expect(page.locator('#loader-backdrop')).toHaveCount(0, { timeout: 15_000 });
 }
 
+export type OpenSim = (page: Page, path?: string, options?: { device?: string }) => Promise<void>;
+
+/** The simulated TV past its start wizard, every permission granted, once the start-up is done. */
+export async function startTv(page: Page, openSim: OpenSim): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
+  await openSim(page, '/?permissions=granted', { device: 'tv' });
+  await waitForStartup(page);
+}
+
 export const test = base.extend<{
   webUrl: string;
   simUrl: string;
   services: ServicesHandle;
-  openSim: (page: Page, path?: string, options?: { device?: string }) => Promise<void>;
+  openSim: OpenSim;
   openWeb: (page: Page, path?: string) => Promise<void>;
 }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern

@@ -3,6 +3,7 @@
 // and step four shows the outcome; on a TV the after-install offers follow.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
+import { focusedId, press } from './core-helpers';
 
 type Hooks = {
   __qor: Record<string, any>;
@@ -360,14 +361,7 @@ test('a failed delete of the kept file keeps its record and says so', async ({ p
 });
 
 test.describe('the TV road by remote keys only', () => {
-  // Arrows closer than 150 ms apart are dropped, as a held remote key would be.
-  const press = async (page: Page, key: string) => {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(200);
-  };
   const back = (page: Page) => page.evaluate(() => (window as unknown as Hooks).deviceSimulator.pressBack());
-  const focusedId = (page: Page) =>
-    page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
 
   /** Presses an arrow until the element with that focus id has the focus. */
   async function moveTo(page: Page, focusId: string, key: string, tries = 8) {

@@ -3,7 +3,7 @@
 // dialog's copy buttons, and the grid driven by a remote.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { gotoInApp } from './core-helpers';
+import { focusById, gotoInApp, press } from './core-helpers';
 
 type App = {
   appCode: string;
@@ -19,10 +19,6 @@ const byFocusId = (page: Page, id: string) => page.locator(`[data-focus-id="${id
 const menuEntry = (page: Page, label: string) =>
   page.locator('[data-menu-field-list][data-state="open"] button', { hasText: label });
 /** An arrow, after the remote's guard against held keys (150 ms between steps) has passed. */
-async function press(page: Page, key: string) {
-  await page.waitForTimeout(200);
-  await page.keyboard.press(key);
-}
 const infoDialog = (page: Page) => page.locator('[data-dialog-id="dialog-app-info"]');
 
 function storeValue<T>(page: Page, module: string, store: string): Promise<T> {
@@ -286,7 +282,7 @@ test.describe('on the simulated TV', () => {
     await press(page, 'ArrowLeft');
     await expect(page.locator('[data-container-focus-id="container-sidebar"] :focus')).toHaveCount(1);
 
-    await byFocusId(page, 'app-item-menu-2').focus();
+    await focusById(page, 'app-item-menu-2');
     await press(page, 'ArrowUp');
     await expect(byFocusId(page, 'select-field-installed-by')).toBeFocused();
     await press(page, 'ArrowLeft');
@@ -295,7 +291,7 @@ test.describe('on the simulated TV', () => {
     await expect(byFocusId(page, 'app-item-menu-0')).toBeFocused();
 
     // Enter opens the menu; the information entry opens the dialog with focus on Close; Back closes it.
-    await byFocusId(page, 'app-item-menu-1').focus();
+    await focusById(page, 'app-item-menu-1');
     await press(page, 'Enter');
     await expect(menuEntry(page, 'Open')).toBeFocused();
     await press(page, 'ArrowDown');
@@ -307,7 +303,7 @@ test.describe('on the simulated TV', () => {
     await expect(infoDialog(page)).toHaveCount(0);
 
     // Down the grid, past the cards that were first in the page: the cards in the page follow the focus.
-    await byFocusId(page, 'app-item-menu-0').focus();
+    await focusById(page, 'app-item-menu-0');
     for (let row = 1; row <= 16; row++) {
       await press(page, 'ArrowDown');
       await expect(byFocusId(page, `app-item-menu-${row * 3}`)).toBeFocused();

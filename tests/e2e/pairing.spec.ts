@@ -3,20 +3,11 @@
 // the registrations fail without holding the app up.
 import type { Page, Route } from '@playwright/test';
 import jsQR from 'jsqr';
-import { test, expect, waitForStartup } from './fixtures';
+import { test, expect, startTv } from './fixtures';
 import { gotoInApp, waitForHooks } from './core-helpers';
 
 const CODE = /^\s*\d{4}-\d{4}-\d{4}-\d{4}\s*$/;
 const INIT_DEVICE = '**/api/wq/init-device**';
-
-async function startTv(
-  page: Page,
-  openSim: (page: Page, path?: string, o?: { device?: string }) => Promise<void>,
-) {
-  await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
-  await openSim(page, '/?permissions=granted', { device: 'tv' });
-  await waitForStartup(page);
-}
 
 async function openRemoteTab(page: Page) {
   await expect(page).toHaveURL(/\/install\/step-two-source\/$/);

@@ -4,7 +4,7 @@
 // progress, goes to the remote installer and can be deleted; the web build's buttons.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
-import { waitForHooks } from './core-helpers';
+import { press, waitForHooks } from './core-helpers';
 
 const CODE = /^\s*\d{4}-\d{4}-\d{4}-\d{4}\s*$/;
 
@@ -42,10 +42,6 @@ const handedOver = (page: Page) =>
   });
 
 /** A key of the remote, with the pause a person leaves between presses. */
-async function press(page: Page, key: string) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(250);
-}
 
 async function openRemoteTab(page: Page) {
   await expect(page).toHaveURL(/\/install\/step-two-source\/$/, { timeout: 15_000 });

@@ -4,7 +4,8 @@
 // delete the received file. The payload section's download and hand-over are driven
 // through the test hooks (the simulated device's download, then `setRecommendedApp`).
 import type { Page } from '@playwright/test';
-import { test, expect, waitForStartup } from './fixtures';
+import { test, expect, startTv, type OpenSim } from './fixtures';
+import { expectFocus, focusedId, press } from './core-helpers';
 
 type Hooks = {
   Essentials: { downloadFile(o: { url: string; fileName: string }): Promise<{ path: string }> };
@@ -21,13 +22,9 @@ function deviceFiles(page: Page): Promise<string[]> {
   });
 }
 
-async function startTv(
-  page: Page,
-  openSim: (page: Page, path?: string, o?: { device?: string }) => Promise<void>,
-) {
-  await page.addInitScript(() => localStorage.setItem('StartWizard.isStartWizardFinished', 'true'));
-  await openSim(page, '/?permissions=granted', { device: 'tv' });
-  await waitForStartup(page);
+/** The simulated TV on the Remote tab. */
+async function startOnRemoteTab(page: Page, openSim: OpenSim) {
+  await startTv(page, openSim);
   await expect(page).toHaveURL(/\/install\/step-two-source\/$/);
   await page.locator('[data-focus-id="button-install-remote"]').click();
   await expect(page.getByTestId('view-remote')).toBeVisible();
@@ -95,20 +92,6 @@ async function expectContinueReady(page: Page) {
   await expect(button).toBeFocused({ timeout: 5_000 });
 }
 
-/** One arrow press; the TV focus ignores a second arrow within 150 ms. */
-async function arrow(page: Page, key: 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown') {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(200);
-}
-
-function isFocused(page: Page, focusId: string): Promise<boolean> {
-  return page.evaluate((id) => document.activeElement?.getAttribute('data-focus-id') === id, focusId);
-}
-
-async function expectFocused(page: Page, focusId: string) {
-  await expect(page.locator(`[data-focus-id="${focusId}"]`).first()).toBeFocused({ timeout: 5_000 });
-}
-
 test('a package sent from the pairing page is analysed, inspected, installed by keys and listed; a second file during the finish step is analysed; Close offers to delete it', async ({
   page,
   browser,
@@ -116,7 +99,7 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
   services,
 }) => {
   test.setTimeout(90_000);
-  await startTv(page, openSim);
+  await startOnRemoteTab(page, openSim);
   const peerContext = await browser.newContext();
   await linkAndSend(page, () => peerContext.newPage(), services.url, 'demo-game.apk');
 
@@ -134,28 +117,28 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
   // By keys: Continue has the focus; Enter installs through the loader.
   await expectContinueReady(page);
   // Up to the trust section: in the TV view one check button, a link to the report (no upload button).
-  await arrow(page, 'ArrowUp');
-  await expectFocused(page, 'button-advanced-settings');
-  await arrow(page, 'ArrowUp');
-  await expectFocused(page, 'button-trust-score');
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'button-advanced-settings');
+  await press(page, 'ArrowUp');
+  await expectFocus(page, 'button-trust-score');
   await page.keyboard.press('Enter');
   const check = page.getByTestId('button-check-hash');
   await expect(check).toHaveAttribute('href', /\/gui\/file\/[0-9a-f]{16,}$/);
   await expect(page.getByTestId('button-upload-apk')).toHaveCount(0);
-  for (let i = 0; i < 8 && !(await isFocused(page, 'button-continue-to-install')); i++) {
-    await arrow(page, 'ArrowDown');
+  for (let i = 0; i < 8 && (await focusedId(page)) !== 'button-continue-to-install'; i++) {
+    await press(page, 'ArrowDown');
   }
-  await expectFocused(page, 'button-continue-to-install');
-  await arrow(page, 'ArrowLeft');
-  await expectFocused(page, 'button-cancel-installation');
-  await arrow(page, 'ArrowRight');
+  await expectFocus(page, 'button-continue-to-install');
+  await press(page, 'ArrowLeft');
+  await expectFocus(page, 'button-cancel-installation');
+  await press(page, 'ArrowRight');
   await expectContinueReady(page);
   await page.keyboard.press('Enter');
   await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
   await expect(page.getByTestId('remote-finish-success')).toBeVisible();
   await expect(page.getByTestId('remote-finish-title')).toHaveText('Demo Game');
   await expect.poll(() => installedCodes(page), { timeout: 10_000 }).toContain('com.download.demogame');
-  await expectFocused(page, 'button-close-installation');
+  await expectFocus(page, 'button-close-installation');
 
   // A second file while the finish step shows is analysed, not dropped.
   const second = await handOver(page, `${services.url}/files/tiny-notes.apk`);
@@ -166,7 +149,7 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
   await expectContinueReady(page);
   await page.keyboard.press('Enter');
   await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
-  await expectFocused(page, 'button-close-installation');
+  await expectFocus(page, 'button-close-installation');
   await page.keyboard.press('Enter');
   const offer = page.locator('[data-focus-id="dialog-delete-continue-button"]');
   await expect(offer).toBeVisible();
@@ -175,9 +158,9 @@ test('a package sent from the pairing page is analysed, inspected, installed by 
   await expect(offerText).toContainText('delete the received package file');
   await expect(offerText).not.toContainText('cancel');
   // It opens on Cancel; the delete is one step right.
-  await expectFocused(page, 'dialog-delete-cancel-button');
-  await arrow(page, 'ArrowRight');
-  await expectFocused(page, 'dialog-delete-continue-button');
+  await expectFocus(page, 'dialog-delete-cancel-button');
+  await press(page, 'ArrowRight');
+  await expectFocus(page, 'dialog-delete-continue-button');
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
   const files = await deviceFiles(page);
@@ -192,7 +175,7 @@ test('declining the delete offer on close keeps the file; Back on the tab leads 
   services,
 }) => {
   test.setTimeout(90_000);
-  await startTv(page, openSim);
+  await startOnRemoteTab(page, openSim);
   const peerContext = await browser.newContext();
   await linkAndSend(page, () => peerContext.newPage(), services.url, 'demo-game.apk');
   const uri = await handOver(page, `${services.url}/files/demo-game.apk`);
@@ -203,7 +186,7 @@ test('declining the delete offer on close keeps the file; Back on the tab leads 
   await page.evaluate(() =>
     (window as unknown as { deviceSimulator: { pressBack(): void } }).deviceSimulator.pressBack(),
   );
-  await expectFocused(page, 'button-install-remote');
+  await expectFocus(page, 'button-install-remote');
   await expect(section).toHaveAttribute('data-step', '3');
   // Past the hold of the last focus move, back to Continue.
   await page.waitForTimeout(400);
@@ -212,13 +195,13 @@ test('declining the delete offer on close keeps the file; Back on the tab leads 
       focusId: 'button-continue-to-install',
     }),
   );
-  await expectFocused(page, 'button-continue-to-install');
+  await expectFocus(page, 'button-continue-to-install');
   await page.keyboard.press('Enter');
   await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
-  await expectFocused(page, 'button-close-installation');
+  await expectFocus(page, 'button-close-installation');
   await page.keyboard.press('Enter');
   // The confirmation opens on Cancel, never on the delete.
-  await expectFocused(page, 'dialog-delete-cancel-button');
+  await expectFocus(page, 'dialog-delete-cancel-button');
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
   const files = await deviceFiles(page);
@@ -248,7 +231,7 @@ test('a blocked package offers only the way out; a failed installation shows its
   services,
 }) => {
   test.setTimeout(90_000);
-  await startTv(page, openSim);
+  await startOnRemoteTab(page, openSim);
   const peerContext = await browser.newContext();
   await linkAndSend(page, () => peerContext.newPage(), services.url, 'demo-game.apk');
   const section = page.getByTestId('section-install-app');
@@ -258,14 +241,14 @@ test('a blocked package offers only the way out; a failed installation shows its
   await expect(section).toHaveAttribute('data-step', '3', { timeout: 10_000 });
   await expect(page.getByTestId('remote-warning-downgrade')).toBeVisible();
   await expect(page.locator('[data-focus-id="button-continue-to-install"]')).toHaveCount(0);
-  await expectFocused(page, 'button-cancel-installation');
+  await expectFocus(page, 'button-cancel-installation');
   await expect(page.locator('[data-focus-id="button-cancel-installation"]')).toHaveText(
     'Cancel Installation',
   );
-  await arrow(page, 'ArrowLeft');
-  await expectFocused(page, 'button-uninstall-existing-app');
-  await arrow(page, 'ArrowRight');
-  await expectFocused(page, 'button-cancel-installation');
+  await press(page, 'ArrowLeft');
+  await expectFocus(page, 'button-uninstall-existing-app');
+  await press(page, 'ArrowRight');
+  await expectFocus(page, 'button-cancel-installation');
   // Not from a payload: no delete offer, the section goes.
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
@@ -279,7 +262,7 @@ test('a blocked package offers only the way out; a failed installation shows its
   await expect(section).toHaveAttribute('data-step', '4', { timeout: 20_000 });
   await expect(page.getByTestId('remote-finish-error')).not.toBeEmpty();
   await expect(page.getByTestId('remote-finish-success')).toHaveCount(0);
-  await expectFocused(page, 'button-close-installation');
+  await expectFocus(page, 'button-close-installation');
   await page.keyboard.press('Enter');
   await expect(section).toHaveCount(0, { timeout: 10_000 });
   await peerContext.close();

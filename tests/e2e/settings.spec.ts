@@ -4,13 +4,10 @@
 // interface switch from the phone layout to the TV layout.
 import type { Page } from '@playwright/test';
 import { readBuildSetting } from '../../dev/services/server.mjs';
-import { gotoInApp, waitForHooks, type QorWindow } from './core-helpers';
+import { focusedId, gotoInApp, press, waitForHooks, type QorWindow } from './core-helpers';
 import { test, expect, waitForStartup } from './fixtures';
 
 const FEEDBACK_PATH = '/api/multi/submit-feedback';
-
-const focusedId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
 
 async function start(
   page: Page,
@@ -21,11 +18,6 @@ async function start(
   await openSim(page, '/?permissions=granted', { device });
   await waitForStartup(page);
   await waitForHooks(page);
-}
-
-async function press(page: Page, key: string) {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(200);
 }
 
 test.describe('phone', () => {

@@ -3,25 +3,18 @@
 // TV layout, also after a reload.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
+import { focusedId, press } from './core-helpers';
 
 test.use({ viewport: { width: 1920, height: 1080 } });
 
-const focusedId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
 const wizard = (page: Page) => page.getByTestId('start-wizard');
 const byFocusId = (page: Page, id: string) => page.locator(`[data-focus-id="${id}"]`);
-
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(200);
-}
 
 /** Presses Down until the footer's Continue has the focus. */
 async function downToContinue(page: Page): Promise<void> {
   // Every supported language has its row: the list can be long.
   for (let i = 0; i < 100 && (await focusedId(page)) !== 'button-continue'; i++) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(170);
+    await press(page, 'ArrowDown');
   }
   expect(await focusedId(page)).toBe('button-continue');
 }

@@ -3,6 +3,7 @@
 // take focus by itself on the way.
 import type { Page } from '@playwright/test';
 import { test, expect, waitForStartup } from './fixtures';
+import { focusedId, KEY_PAUSE_MS } from './core-helpers';
 
 type Hooks = { deviceSimulator: any };
 
@@ -10,14 +11,11 @@ test.use({ viewport: { width: 1920, height: 1080 } });
 
 const DOWNLOAD_URL = 'https://downloads.example.com/sky-weather-1.4.2.apk';
 
-const focusedId = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset?.focusId ?? '');
-
-/** The remote: each press is counted; arrows closer than 150 ms apart would be dropped. */
+/** The remote: each press is counted; arrows closer than the arrow guard would be dropped. */
 function remote(page: Page) {
   const keys = {
     count: 0,
-    async press(key: string, pauseMs = 200) {
+    async press(key: string, pauseMs = KEY_PAUSE_MS) {
       keys.count++;
       await page.keyboard.press(key);
       await page.waitForTimeout(pauseMs);

@@ -4,12 +4,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AppHashes, AppMetadata } from '$lib/plugins/app-manager/definitions';
+import { INSTALLABLE_EXTENSIONS } from '$lib/plugins/app-manager/package-extensions';
 import { appIcon } from './fixtures/icons';
 import type { PackageContent } from './fixtures/files';
 import type { SimContext, SimFile } from './state';
 
 /** Extensions the device treats as packages when it searches for them. */
-export const PACKAGE_EXTENSIONS = ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'];
+const PACKAGE_EXTENSIONS: readonly string[] = INSTALLABLE_EXTENSIONS;
 
 export function fileExtension(name: string): string {
   const dot = name.lastIndexOf('.');

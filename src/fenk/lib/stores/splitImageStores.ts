@@ -18,6 +18,7 @@ import {
 } from '$lib/multi/stores/media';
 import { getStorageItem, setStorageItem } from '$lib/multi/utils/storage';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import { isRecord } from '$lib/multi/utils/basics';
 
 /** Characters of image text per stored part (800 KiB; a data URL has one byte a character). */
 export const PART_SIZE = 819_200;
@@ -67,8 +68,6 @@ const EMPTY_CONFIG: SplitStorageHeader = { isSplit: false, chunkCount: 0, totalS
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const toMegabytes = (length: number) => (length / 1024 / 1024).toFixed(2);
 
 function partCount(length: number): number {

@@ -14,6 +14,7 @@ import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
 import type { PermissionState } from '$lib/plugins/essentials/definitions';
 import { deviceInfo, isBelowSdk30, isSdk30OrAbove, isTvView, loadDeviceInfo } from './model';
+import { isRecord } from '$lib/multi/utils/basics';
 
 export { applyNativeTheme, synchronizeNativeTheme } from './native-theme';
 
@@ -99,10 +100,6 @@ export const arePermissionsIncomplete = writable(false);
 export const areManageAppPermissionsIncomplete = writable(false);
 export const isInstallPackagesPermissionGranted = writable(false);
 export const isPackageUsageStatsGranted = writable(false);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Items read back from storage lost their actions; every item gets the action
 // of its row again, so a press on a restored list still asks for the right.

@@ -12,6 +12,7 @@ import {
   setStorageItem,
   summarizeStoredValue,
 } from '$lib/multi/utils/storage';
+import { isRecord, sleep } from '$lib/multi/utils/basics';
 
 const FILE_PATH = 'src/lib/multi/reimplement/persistedStore';
 const report = systemErrorReporter(FILE_PATH);
@@ -39,10 +40,6 @@ export interface LocalPersistedStore<T> extends Writable<T> {
   get(): T;
   /** Back to the default (and written). */
   reset(): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -108,8 +105,6 @@ async function drainWrites(key: string, writer: KeyWriter): Promise<void> {
   }
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * An asynchronous persisted store. Each call makes an independent store; two
  * stores of one key both load and both write it.
@@ -173,7 +168,7 @@ export function persisted<T>(key: string, initial: T, options: PersistedOptions 
   async function load(): Promise<void> {
     if (typeof window === 'undefined') return;
     for (let attempt = 1; attempt <= 2; attempt++) {
-      if (attempt > 1) await wait(LOAD_RETRY_DELAY_MS);
+      if (attempt > 1) await sleep(LOAD_RETRY_DELAY_MS);
       let stored: unknown;
       try {
         stored = await getStorageItem<unknown>(key);

@@ -9,6 +9,7 @@ import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { logBootStep } from '$lib/app-template/stores/boot';
 import { initializeString, isInitializingStrings, languageChangeCount } from '$lib/multi/stores/string';
 import { getOriginalList, initializeList, isInitializingLists } from '$lib/multi/stores/list';
+import { isRecord } from '$lib/multi/utils/basics';
 
 const FILE_PATH = 'src/lib/multi/stores/config';
 const report = systemErrorReporter(FILE_PATH);
@@ -64,10 +65,6 @@ export const isSyncingResources = writable(false);
 
 function isOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOr(value: unknown, fallback: string): string {

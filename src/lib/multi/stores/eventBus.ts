@@ -4,6 +4,10 @@
 import type { Readable, Writable } from 'svelte/store';
 import { ClientError } from '$lib/multi/utils/error';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import type { AppMetadata, FoundAppFile, InstalledApp } from '$lib/plugins/app-manager/definitions';
+import type { Payload } from '$lib/communicator/stores/types';
+import type { LogEntry } from '$lib/multi/stores/logs';
+import type { StringItem } from '$lib/multi/stores/string';
 
 const FILE_PATH = 'src/lib/multi/stores/eventBus';
 const systemError = systemErrorReporter(FILE_PATH);
@@ -31,23 +35,18 @@ export interface ErrorDialogPayload extends DialogWithCallbackPayload {
   errorDescription?: string;
 }
 
-// Records owned by other modules travel through the bus unchanged; their
-// listeners know their shape.
-type AppMetadataRecord = any;
-type InstalledAppRecord = any;
-type FoundAppFileRecord = any;
-type FileDownloadItemRecord = any;
-type LogEntryRecord = any;
-type RecommendedAppRecord = any;
-type LinkPayloadRecord = any;
+// Records travel through the bus unchanged, under their own types. An event
+// whose record the product owns (a browser download) is added to `BusEvents`
+// by the module that owns the record, so this layer imports nothing above it.
 
 export interface AppMetadataDialogPayload extends DialogOpenPayload {
-  appMetadata?: AppMetadataRecord;
+  /** Null while the package is not read yet. */
+  appMetadata?: AppMetadata | null;
 }
 
 export interface CustomizeInstallationPayload extends DialogOpenPayload {
   /** The metadata store itself, so that the dialog writes the user's choices into it. */
-  appMetadata?: Writable<AppMetadataRecord> | Readable<AppMetadataRecord> | AppMetadataRecord;
+  appMetadata?: Writable<AppMetadata | null> | Readable<AppMetadata | null> | AppMetadata | null;
 }
 
 export interface InstallRequest extends DialogOpenPayload {
@@ -66,7 +65,7 @@ export interface UrlDialogPayload extends DialogOpenPayload {
 }
 
 export interface InstalledAppDialogPayload extends DialogWithCallbackPayload {
-  installedApp?: InstalledAppRecord;
+  installedApp?: InstalledApp;
 }
 
 export type CloseActiveDialogEvent = `closeActiveDialog-[${string}]`;
@@ -87,7 +86,7 @@ export interface BusEvents {
   controlDialogAppInside: AppMetadataDialogPayload;
   controlDialogAppPermissions: AppMetadataDialogPayload;
   controlDialogCustomizeInstallation: CustomizeInstallationPayload;
-  controlDialogFindAppResult: DialogOpenPayload & { appFiles?: FoundAppFileRecord[] };
+  controlDialogFindAppResult: DialogOpenPayload & { appFiles?: FoundAppFile[] };
   controlDialogLoaderInstallLocalApp: InstallRequest;
   controlDialogCheckOnline: UrlDialogPayload;
   controlDialogUploadApkForFullScan: UrlDialogPayload;
@@ -99,23 +98,23 @@ export interface BusEvents {
   /** A bare flag: true opens the event log, false closes it. */
   controlDialogLogs: boolean;
 
-  controlDialogAppInfo: DialogOpenPayload & { app?: InstalledAppRecord; icon?: string };
+  controlDialogAppInfo: DialogOpenPayload & { app?: InstalledApp; icon?: string };
   controlDialogLoaderCleanup: DialogOpenPayload;
   controlDialogUsageStatsPermission: DialogOpenPayload;
 
-  controlDialogBrowserDownloadFile: DialogOpenPayload & { fileDownloadItem?: FileDownloadItemRecord };
-  controlDialogRecommendedApp: DialogOpenPayload & { recommendedApp?: RecommendedAppRecord };
+  /** A recommended app is a string row: its body holds the app's values. */
+  controlDialogRecommendedApp: DialogOpenPayload & { recommendedApp?: StringItem };
   controlDialogRemoteInstallation: DialogOpenPayload & { rscResponse?: unknown };
   /** A bare flag; nothing in this product listens. */
   controlDialogNetworkConnectionError: boolean;
   clearSearchInput: void;
-  setPayload: { payload: LinkPayloadRecord; isBypassCheck?: boolean };
+  setPayload: { payload: Payload; isBypassCheck?: boolean };
   setRscPayload: unknown;
   clearPayloads: void;
 
   controlDialogNoAppFound: DialogOpenPayload;
   controlDialogDeviceInfo: DialogOpenPayload;
-  controlDialogLogItem: DialogOpenPayload & { logItem?: LogEntryRecord };
+  controlDialogLogItem: DialogOpenPayload & { logItem?: LogEntry };
   controlDialogSkipPermissions: DialogWithCallbackPayload;
   controlDialogReview: DialogOpenPayload;
   /** A bare flag: true opens, false closes. */

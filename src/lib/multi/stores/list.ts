@@ -1,15 +1,22 @@
 // List resources: small per-language tables (interface languages, installer
 // filter, legal links, ...) synced from the language-resource API, with a
 // built-in set standing in until synced rows are stored.
-import { get, writable } from 'svelte/store';
+import { get } from 'svelte/store';
 import { APP_CODE, PUBLIC_LAG_API_URL, TIME_UNITS } from '$lib/multi/constants';
-import { persisted, localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { waitForLoad } from '$lib/multi/utils/loadWait';
 import { http } from '$lib/multi/utils/http';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { languageChangeCount } from '$lib/multi/stores/string';
 import { lagVersions, verifyLag } from '$lib/multi/stores/config';
 import { DEFAULT_LIST_ITEMS, loadSiblingListItems } from './list-defaults';
+import { isRecord } from '$lib/multi/utils/basics';
+import {
+  createSyncedResourceStores,
+  formatResourceStamp,
+  isOnline,
+  RESOURCE_STAMP_PATTERN,
+  type ResourceSyncRecord,
+} from './synced-resource';
 
 export { DEFAULT_LIST_ITEMS };
 
@@ -34,10 +41,7 @@ export interface ListItem {
   tag: string;
 }
 
-export interface ResourceSyncRecord {
-  lag: string;
-  timestamp: string;
-}
+export type { ResourceSyncRecord };
 
 /** A list in its one-column-per-language form. */
 export interface OriginalList {
@@ -45,17 +49,13 @@ export interface OriginalList {
   [field: string]: unknown;
 }
 
-export const listItems = persisted<ListItem[]>('multi.list.listItems:v1', []);
-export const lastSyncedVersion = localPersisted<string>('multi.list.lastSyncedVersion:v1', '0');
-export const lastSyncedExportViewLevel = localPersisted<string>(
-  'multi.list.lastSyncedExportViewLevel:v1',
-  APP_CODE,
-);
-export const lastUpdate = localPersisted<ResourceSyncRecord>('multi.list.lastUpdate:v1', {
-  lag: 'US',
-  timestamp: '0',
-});
-export const isInitializingLists = writable(false);
+export const {
+  items: listItems,
+  lastSyncedVersion,
+  lastSyncedExportViewLevel,
+  lastUpdate,
+  isInitializing: isInitializingLists,
+} = createSyncedResourceStores<ListItem>('list');
 
 interface ListCache {
   source: readonly ListItem[];
@@ -123,40 +123,16 @@ export function getListItems(key: string): ListItem[] {
   }
 }
 
-function isOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const STAMP_PATTERN = /^\d{17}$/;
-
-/** 17-digit UTC stamp, the form of the rows' timestampId. */
-export function formatResourceStamp(date: Date): string {
-  const pad = (value: number, length = 2) => String(value).padStart(length, '0');
-  return (
-    pad(date.getUTCFullYear(), 4) +
-    pad(date.getUTCMonth() + 1) +
-    pad(date.getUTCDate()) +
-    pad(date.getUTCHours()) +
-    pad(date.getUTCMinutes()) +
-    pad(date.getUTCSeconds()) +
-    pad(date.getUTCMilliseconds(), 3)
-  );
-}
-
 /**
  * The stamp to ask from next time: the newest row the server sent (never the
  * device clock when rows came, so a wrong clock cannot skip rows), never older
  * than the stamp already held.
  */
 function nextStamp(rows: ListItem[], previous: string | null): string {
-  let newest = previous && STAMP_PATTERN.test(previous) ? previous : '';
+  let newest = previous && RESOURCE_STAMP_PATTERN.test(previous) ? previous : '';
   for (const row of rows) {
     const stamp = String(row.timestampId ?? '');
-    if (STAMP_PATTERN.test(stamp) && stamp > newest) newest = stamp;
+    if (RESOURCE_STAMP_PATTERN.test(stamp) && stamp > newest) newest = stamp;
   }
   if (newest) return newest;
   return rows.length ? formatResourceStamp(new Date()) : (previous ?? '0');

@@ -5,6 +5,7 @@ import { get } from 'svelte/store';
 import { persisted } from '$lib/multi/reimplement/persistedStore';
 import { redactSecrets, type RedactLimits } from '$lib/multi/utils/redact';
 import { createConfirmationDialog, createInfoDialog } from '$lib/multi/stores/dialog';
+import { isRecord } from '$lib/multi/utils/basics';
 
 export const LOGS_KEY = 'multi.logging.logs:v1';
 /** Entries kept per group (native lines, everything else). */
@@ -60,10 +61,6 @@ export const logs = persisted<LogEntry[]>(LOGS_KEY, []);
 // lists, cyclic records); the log keeps a small plain copy.
 const VALUE_LIMITS: RedactLimits = { maxDepth: 6, maxStringLength: 2000, maxEntries: 100 };
 const TRAIL_LIMIT = 20;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function plainRecord(value: unknown): Record<string, unknown> {
   const copy = redactSecrets(value, VALUE_LIMITS);

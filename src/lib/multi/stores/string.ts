@@ -3,13 +3,21 @@
 // language-resource API, the redraw counter and the key-display mode.
 import { get, writable, type Writable } from 'svelte/store';
 import { APP_CODE, APP_KEY_PREFIX, PUBLIC_LAG_API_URL, TIME_UNITS } from '$lib/multi/constants';
-import { localPersisted, persisted } from '$lib/multi/reimplement/persistedStore';
+import { localPersisted } from '$lib/multi/reimplement/persistedStore';
 import { waitForLoad } from '$lib/multi/utils/loadWait';
 import { http } from '$lib/multi/utils/http';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { escapeWildcards, sanitizeHtml, type HtmlWildcard } from '$lib/multi/utils/sanitize';
 import { lag, lagVersions } from '$lib/multi/stores/config';
 import { DEFAULT_STRING_ITEMS } from './string-defaults';
+import { isRecord, sleep } from '$lib/multi/utils/basics';
+import {
+  createSyncedResourceStores,
+  formatResourceStamp,
+  isOnline,
+  RESOURCE_STAMP_PATTERN,
+  type ResourceSyncRecord,
+} from './synced-resource';
 
 const FILE_PATH = 'src/lib/multi/stores/string';
 const report = systemErrorReporter(FILE_PATH);
@@ -20,8 +28,6 @@ const TABLE_REBUILD_DELAY = 100;
 // How long a sync waits for the stored rows to load before it writes over them.
 const LOAD_WAIT_LIMIT = 3 * TIME_UNITS.SECOND;
 const LOOKUP_ERROR_TEXT = '{Error}';
-const STAMP_PATTERN = /^\d{17}$/;
-
 /** One row of the language-resource API, stored as received. */
 export interface StringItem {
   id: number;
@@ -36,25 +42,18 @@ export interface StringItem {
   tag: string;
 }
 
-export interface StringSyncRecord {
-  lag: string;
-  timestamp: string;
-}
+export type StringSyncRecord = ResourceSyncRecord;
 
 /** [placeholder, value]: the value replaces the first occurrence of the placeholder, as it is. */
 export type Wildcard = readonly [string, string | number | null | undefined];
 
-export const stringItems = persisted<StringItem[]>('multi.string.stringItems:v1', []);
-export const lastSyncedVersion = localPersisted<string>('multi.string.lastSyncedVersion:v1', '0');
-export const lastSyncedExportViewLevel = localPersisted<string>(
-  'multi.string.lastSyncedExportViewLevel:v1',
-  APP_CODE,
-);
-export const lastUpdate = localPersisted<StringSyncRecord>('multi.string.lastUpdate:v1', {
-  lag: 'US',
-  timestamp: '0',
-});
-export const isInitializingStrings = writable(false);
+export const {
+  items: stringItems,
+  lastSyncedVersion,
+  lastSyncedExportViewLevel,
+  lastUpdate,
+  isInitializing: isInitializingStrings,
+} = createSyncedResourceStores<StringItem>('string');
 /** Raised after every sync and every switch of the key-display mode: every text is drawn again. */
 export const languageChangeCount: Writable<number> = writable(0);
 /** One instance per key: the configuration module exposes the same store. */
@@ -169,16 +168,8 @@ export function getStringHtml(fullKey: string, wildcards: readonly HtmlWildcard[
 
 // ------------------------------------------------------------------ sync ----
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasFullKey(row: unknown): row is StringItem {
   return isRecord(row) && typeof row.fullKey === 'string' && row.fullKey !== '';
-}
-
-function isOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
 function readRows(data: unknown): StringItem[] {
@@ -211,39 +202,18 @@ export function mergeStringItems(
   return merged;
 }
 
-function pad(value: number, length = 2): string {
-  return String(value).padStart(length, '0');
-}
-
-/** This moment as a 17-digit UTC stamp, the form of the rows' timestampId. */
-export function formatStamp(date: Date): string {
-  return (
-    pad(date.getUTCFullYear(), 4) +
-    pad(date.getUTCMonth() + 1) +
-    pad(date.getUTCDate()) +
-    pad(date.getUTCHours()) +
-    pad(date.getUTCMinutes()) +
-    pad(date.getUTCSeconds()) +
-    pad(date.getUTCMilliseconds(), 3)
-  );
-}
-
 /**
  * The stamp to ask from next time: the newest change the server has shown us.
  * The device clock (a TV box's may be far off) is used only when no stamp is
  * known at all.
  */
 function nextStamp(rows: readonly StringItem[], previous: unknown): string {
-  let newest = typeof previous === 'string' && STAMP_PATTERN.test(previous) ? previous : '';
+  let newest = typeof previous === 'string' && RESOURCE_STAMP_PATTERN.test(previous) ? previous : '';
   for (const row of rows) {
     const stamp: unknown = row.timestampId;
-    if (typeof stamp === 'string' && STAMP_PATTERN.test(stamp) && stamp > newest) newest = stamp;
+    if (typeof stamp === 'string' && RESOURCE_STAMP_PATTERN.test(stamp) && stamp > newest) newest = stamp;
   }
-  return newest || formatStamp(new Date());
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return newest || formatResourceStamp(new Date());
 }
 
 // A sync must not lay its rows under a stored list that is still loading (the

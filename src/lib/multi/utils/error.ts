@@ -8,6 +8,7 @@ import { eventBus, type ActionReport } from '$lib/multi/stores/eventBus';
 import { isNavigating } from '$lib/multi/stores/media';
 import { redactSecrets, type RedactLimits } from '$lib/multi/utils/redact';
 import { escapeHtml, isSanitizerReady, loadSanitizer, sanitizeHtml } from '$lib/multi/utils/sanitize';
+import { isRecord } from '$lib/multi/utils/basics';
 
 export const DEFAULT_ERROR_MESSAGE = 'Something went wrong.';
 const ERROR_TITLE_KEY = 'SHARED.DIALOGS.general_error_title';
@@ -182,10 +183,6 @@ export function translateErrorMessage(message: string): string {
 function lookupText(key: string, fallback: string): string {
   const translated = translateErrorMessage(key);
   return translated === key || translated === LOOKUP_FAILED ? fallback : translated;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isNavigationRunning(): boolean {

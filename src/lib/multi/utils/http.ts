@@ -10,6 +10,7 @@ import { decryptOpenSsl } from '$lib/multi/utils/openssl';
 import { REDACTED, redactSecrets, redactText } from '$lib/multi/utils/redact';
 import { isOnline } from '$lib/multi/stores/media';
 import { getStringBody } from '$lib/multi/stores/string';
+import { isRecord } from '$lib/multi/utils/basics';
 
 const FILE_PATH = 'src/lib/multi/utils/http';
 
@@ -87,10 +88,6 @@ export class HttpRequestError extends Error {
   get isNoResponse(): boolean {
     return this.status === undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isPageVisible(): boolean {

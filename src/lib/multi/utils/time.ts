@@ -1,10 +1,9 @@
 // Dates and remaining times as text, and a plain wait.
 import { getStringBody } from '$lib/multi/stores/string';
 
-/** Resolves after that many milliseconds. */
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+// The wait lives in the import-free basics so that the modules this one reads
+// (the strings and the persisted store below them) can wait too.
+export { sleep } from '$lib/multi/utils/basics';
 
 const TIMER = 'SHARED.COMMON.TIMER.';
 

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, writable } from 'svelte/store';
 
-const mocks = vi.hoisted(() => ({
+const mocks = await vi.hoisted(async () => ({
   setRecommendedApp: vi.fn(async (_app: { uri?: string; isFromPayload?: boolean }) => {}),
   copy: vi.fn(async (_text: string) => true),
   focus: vi.fn(),
   toast: vi.fn(),
   records: [] as Array<Record<string, unknown>>,
-  essentials: {
-    downloadFile: vi.fn(),
-    cancelDownload: vi.fn(),
-    openFile: vi.fn(),
-    showDownloadsFolder: vi.fn(),
-    deleteFile: vi.fn(),
-    addListener: vi.fn(() => ({ remove: async () => {} })),
-  },
+  essentials: (await import('$lib/plugins/testing')).fakePlugin([
+    'downloadFile',
+    'cancelDownload',
+    'openFile',
+    'showDownloadsFolder',
+    'deleteFile',
+  ]),
 }));
 
 vi.mock('$lib/multi/reimplement/persistedStore', async () =>
@@ -118,7 +117,16 @@ beforeEach(() => {
   vi.spyOn(eventBus, 'emit').mockImplementation(((name: string, value: unknown) => {
     emitted.push([name, value]);
   }) as never);
-  for (const fn of Object.values(mocks.essentials)) fn.mockClear();
+  for (const name of [
+    'downloadFile',
+    'cancelDownload',
+    'openFile',
+    'showDownloadsFolder',
+    'deleteFile',
+  ] as const) {
+    mocks.essentials[name].mockClear();
+  }
+  mocks.essentials.reset();
   mocks.copy.mockClear();
   mocks.focus.mockClear();
   mocks.toast.mockClear();
@@ -162,7 +170,7 @@ describe('link, extension and kind', () => {
     expect(warn).toHaveBeenCalledWith('Could not parse URL to get extension: not an address');
     expect(linkNamesFile('https://x.io/', '')).toBe(false);
     expect(linkNamesFile('https://x.io/app.apk', 'https://x.io/other.apk')).toBe(false);
-    expect(isApkKind('XAPK') && isApkKind('gapk') && !isApkKind('zip')).toBe(true);
+    expect(isApkKind('XAPK') && isApkKind('gapk') && !isApkKind('zip') && !isApkKind('apt')).toBe(true);
     expect(isPlaylistKind('m3u') && !isPlaylistKind('mp3')).toBe(true);
   });
 

@@ -19,6 +19,7 @@ import { capitalizeFirstLetter, stripInvisibleCharacters } from '$lib/multi/util
 import { showToast } from '$lib/multi/utils/toast';
 import { triggerFileUrlDownload } from '$lib/multi/utils/url';
 import { Essentials } from '$lib/plugins/essentials';
+import { installableExtensionsWithout } from '$lib/plugins/app-manager/package-extensions';
 import {
   addCommandBlock,
   BEGIN_MARK,
@@ -55,7 +56,8 @@ export const DEFAULT_FILE_NAME = 'downloaded_file';
 /** A block is processed this long after its payload arrived (the dialog opens then in debug mode). */
 export const BLOCK_DELAY_MS = 200;
 
-export const APK_FAMILY: readonly string[] = ['gapk', 'xapk', 'apks', 'apkm', 'apk'];
+/** The package kinds the section offers to install: neither the plain archive nor "apt". */
+export const APK_FAMILY = installableExtensionsWithout('apt', 'zip');
 export const PLAYLIST_KINDS: readonly string[] = ['m3u', 'm3u8'];
 
 // --- Stores of the shown payload ---

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/svelte';
 import { flushSync } from 'svelte';
 
-const mocks = vi.hoisted(() => ({
+const mocks = await vi.hoisted(async () => ({
   checkPermissions: vi.fn(async () => undefined),
   focusElement: vi.fn(),
   openSettings: vi.fn(async () => undefined),
-  appStateListeners: [] as ((state: { isActive: boolean }) => void)[],
-  removed: vi.fn(),
+  App: (await import('$lib/plugins/testing')).fakePlugin(),
 }));
 
 vi.mock('$lib/multi/reimplement/persistedStore', async () =>
@@ -22,15 +21,7 @@ vi.mock('$lib/app-template/stores/model', async () =>
 );
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: mocks.focusElement }));
 vi.mock('$lib/plugins/essentials', () => ({ Essentials: { openSettings: mocks.openSettings } }));
-vi.mock('$lib/plugins/shell', () => ({
-  App: {
-    addListener: (_name: string, listener: (state: { isActive: boolean }) => void) => {
-      mocks.appStateListeners.push(listener);
-      const handle = { remove: async () => mocks.removed() };
-      return Object.assign(Promise.resolve(handle), handle);
-    },
-  },
-}));
+vi.mock('$lib/plugins/shell', () => ({ App: mocks.App }));
 vi.mock('$lib/app-template/stores/permission', async () => {
   const { writable } = await import('svelte/store');
   const INSTALL = 'SHARED.COMMON.PERMISSION.install_packages';
@@ -68,7 +59,7 @@ const setItems = (items: unknown[]) => (permissionItems as unknown as { set(v: u
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  mocks.appStateListeners.length = 0;
+  mocks.App.reset();
 });
 
 afterEach(() => {
@@ -150,7 +141,7 @@ describe('CardPermissionList', () => {
     render(CardPermissionList, {});
     await vi.advanceTimersByTimeAsync(5);
     mocks.focusElement.mockClear();
-    mocks.appStateListeners.forEach((listener) => listener({ isActive: true }));
+    mocks.App.emit('appStateChange', { isActive: true });
     expect(mocks.focusElement).toHaveBeenCalledWith({ focusId });
   });
 
@@ -167,6 +158,6 @@ describe('CardPermissionList', () => {
     expect(mocks.openSettings).toHaveBeenCalled();
     unmount();
     await vi.advanceTimersByTimeAsync(0);
-    expect(mocks.removed).toHaveBeenCalled();
+    expect(mocks.App.removed).toEqual(['appStateChange']);
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/svelte';
 
-const mocks = vi.hoisted(() => ({
+const mocks = await vi.hoisted(async () => ({
   activate: vi.fn(async () => undefined),
-  listeners: new Set<(state: { isActive: boolean }) => void>(),
+  App: (await import('$lib/plugins/testing')).fakePlugin(),
 }));
 
 vi.mock('$lib/multi/constants', async (importOriginal) => ({
@@ -11,14 +11,7 @@ vi.mock('$lib/multi/constants', async (importOriginal) => ({
   IS_NATIVE: true,
 }));
 vi.mock('$lib/app-template/stores/activation', () => ({ initializeActivationStore: mocks.activate }));
-vi.mock('$lib/plugins/shell', () => ({
-  App: {
-    addListener: (_event: string, listener: (state: { isActive: boolean }) => void) => {
-      mocks.listeners.add(listener);
-      return Promise.resolve({ remove: async () => void mocks.listeners.delete(listener) });
-    },
-  },
-}));
+vi.mock('$lib/plugins/shell', () => ({ App: mocks.App }));
 
 import WrapperDeviceRegistration from './WrapperDeviceRegistration.svelte';
 
@@ -26,10 +19,10 @@ describe('WrapperDeviceRegistration', () => {
   it('reports at mount and on each return to the foreground, until destroyed', async () => {
     const view = render(WrapperDeviceRegistration);
     expect(mocks.activate).toHaveBeenCalledTimes(1);
-    for (const listener of mocks.listeners) listener({ isActive: false });
-    for (const listener of mocks.listeners) listener({ isActive: true });
+    mocks.App.emit('appStateChange', { isActive: false });
+    mocks.App.emit('appStateChange', { isActive: true });
     expect(mocks.activate).toHaveBeenCalledTimes(2);
     view.unmount();
-    await vi.waitFor(() => expect(mocks.listeners.size).toBe(0));
+    await vi.waitFor(() => expect(mocks.App.listenerCount('appStateChange')).toBe(0));
   });
 });

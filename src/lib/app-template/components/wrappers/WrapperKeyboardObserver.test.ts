@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 
-const mocks = vi.hoisted(() => ({
-  listener: undefined as ((event?: unknown) => void) | undefined,
-  remove: vi.fn(async () => undefined),
+const mocks = await vi.hoisted(async () => ({
+  Essentials: (await import('$lib/plugins/testing')).fakePlugin(),
   records: [] as unknown[],
 }));
 
@@ -17,18 +16,10 @@ vi.mock('$lib/multi/utils/error', async () =>
     onRecord: (options) => mocks.records.push(options),
   }),
 );
-vi.mock('$lib/plugins/essentials', () => ({
-  Essentials: {
-    addListener: vi.fn((_event: string, callback: (event?: unknown) => void) => {
-      mocks.listener = callback;
-      return Promise.resolve({ remove: mocks.remove });
-    }),
-  },
-}));
+vi.mock('$lib/plugins/essentials', () => ({ Essentials: mocks.Essentials }));
 
 import WrapperKeyboardObserver from './WrapperKeyboardObserver.svelte';
 import { globalIsInputFocused } from '$lib/app-template/stores/keyboard';
-import { Essentials } from '$lib/plugins/essentials';
 
 afterEach(() => cleanup());
 
@@ -41,17 +32,18 @@ describe('WrapperKeyboardObserver', () => {
   ])('%j sets the flag to %s', async (event, expected) => {
     render(WrapperKeyboardObserver);
     globalIsInputFocused.set(!expected);
-    mocks.listener?.(event);
+    mocks.Essentials.emit('keyboardVisibilityChange', event);
     expect(get(globalIsInputFocused)).toBe(expected);
   });
 
   it('removes its listener when destroyed and reports a listener that cannot be added', async () => {
+    mocks.Essentials.reset();
     const view = render(WrapperKeyboardObserver);
     await Promise.resolve();
     view.unmount();
-    await vi.waitFor(() => expect(mocks.remove).toHaveBeenCalled());
+    await vi.waitFor(() => expect(mocks.Essentials.removed).toEqual(['keyboardVisibilityChange']));
 
-    vi.mocked(Essentials.addListener).mockReturnValueOnce(Promise.reject(new Error('no bridge')) as never);
+    mocks.Essentials.fail('keyboardVisibilityChange', new Error('no bridge'));
     render(WrapperKeyboardObserver);
     await vi.waitFor(() =>
       expect(mocks.records).toEqual([

@@ -7,7 +7,6 @@ import { appInfo, deviceInfo } from '$lib/app-template/stores/model';
 import { sideloadedAppVersion } from '$lib/app-template/stores/version';
 import { activeDialogIds } from '$lib/multi/stores/dialog';
 import { closeActiveDialogEvent, eventBus } from '$lib/multi/stores/eventBus';
-import { Essentials } from '$lib/plugins/essentials';
 
 vi.mock('$lib/multi/constants', async (original) => ({
   ...(await original<object>()),
@@ -23,12 +22,13 @@ vi.mock('$lib/app-template/stores/version', async (original) => ({
 }));
 vi.mock('$root/stores/app-manager', () => ({ getInstallErrorMessage: (reason: string) => reason }));
 vi.mock('$lib/plugins/app-manager', () => ({ AppManager: {} }));
-vi.mock('$lib/plugins/essentials', () => ({
-  Essentials: {
-    addListener: vi.fn(() => ({ remove: vi.fn(async () => {}) })),
-    downloadFile: vi.fn(() => new Promise(() => {})),
-  },
-}));
+const essentials = await vi.hoisted(async () => {
+  const plugin = (await import('$lib/plugins/testing')).fakePlugin(['downloadFile']);
+  // The download never ends: the dialog stays on its progress.
+  plugin.downloadFile.mockImplementation(() => new Promise(() => {}));
+  return plugin;
+});
+vi.mock('$lib/plugins/essentials', () => ({ Essentials: essentials }));
 
 const ID = 'dialog-native-app-update';
 const { default: Wrapper } = await import('./WrapperNativeAppUpdate.svelte');
@@ -78,11 +78,7 @@ describe('WrapperNativeAppUpdate', () => {
     await vi.waitFor(() => expect(panel()).not.toBeNull());
     button('button-native-app-update-yes').click();
     await vi.advanceTimersByTimeAsync(0);
-    const [, listener] = vi.mocked(Essentials.addListener).mock.calls.at(-1)! as unknown as [
-      string,
-      (event: unknown) => void,
-    ];
-    listener({ progress: 42 });
+    essentials.emit('downloadProgress', { progress: 42 });
     flushSync();
     expect(document.querySelector('[data-testid="native-app-update-status"]')!.textContent).toMatch(
       /Downloading\.\.\.\s*\(42%\)/,

@@ -5,6 +5,7 @@ import { isInstallPackagesPermissionGranted } from '$lib/app-template/stores/per
 import { sideloadedAppVersion, type SideloadedAppVersion } from '$lib/app-template/stores/version';
 import { AppManager } from '$lib/plugins/app-manager';
 import { Essentials } from '$lib/plugins/essentials';
+import { appMetadata } from '$lib/plugins/app-manager/testing';
 import { isInstallingLastApk } from '$root/stores/self-update';
 import {
   DISMISS_KEY,
@@ -16,7 +17,9 @@ import {
 } from './self-update.svelte';
 
 const records = vi.hoisted(() => [] as Array<Record<string, any>>);
-const progressListeners = vi.hoisted(() => [] as Array<(event: unknown) => void>);
+const essentials = await vi.hoisted(async () =>
+  (await import('$lib/plugins/testing')).fakePlugin(['downloadFile']),
+);
 
 vi.mock('$lib/multi/utils/error', async () =>
   (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => records.push(options) }),
@@ -41,15 +44,7 @@ vi.mock('$lib/plugins/app-manager', () => ({
     clearFileCache: vi.fn(async () => {}),
   },
 }));
-vi.mock('$lib/plugins/essentials', () => ({
-  Essentials: {
-    addListener: vi.fn((_name: string, listener: (event: unknown) => void) => {
-      progressListeners.push(listener);
-      return { remove: vi.fn(async () => {}) };
-    }),
-    downloadFile: vi.fn(),
-  },
-}));
+vi.mock('$lib/plugins/essentials', () => ({ Essentials: essentials }));
 
 const URL_PREFIX = 'https://downloads.example.com/pangrove-manager-1.2.1';
 const metadata = vi.mocked(AppManager.getAppMetadataFromUri);
@@ -82,7 +77,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-05-01T12:00:00Z'));
   records.length = 0;
-  progressListeners.length = 0;
+  essentials.reset();
   localStorage.clear();
   vi.clearAllMocks();
   deviceInfo.set({ deviceType: 'Mobile' } as never);
@@ -90,8 +85,8 @@ beforeEach(() => {
   installed('120');
   publish(121);
   metadata.mockResolvedValue({
-    appMetadata: { packageName: 'com.pangrove.manager', versionCode: 121 },
-  } as never);
+    appMetadata: appMetadata({ packageName: 'com.pangrove.manager', versionCode: 121 }),
+  });
   install.mockResolvedValue({ appCode: 'com.pangrove.manager', isInstalled: true, message: '' });
   download.mockResolvedValue({ path: 'content://cache/a.apk' });
 });
@@ -175,8 +170,8 @@ describe('the update from the dialog', () => {
       }),
     );
     // Another download's progress names its own address and moves nothing.
-    progressListeners[0]({ progress: 90, url: 'https://downloads.example.com/other.apk' });
-    progressListeners[0]({ progress: 42, url: `${URL_PREFIX}.apk` });
+    essentials.emit('downloadProgress', { progress: 90, url: 'https://downloads.example.com/other.apk' });
+    essentials.emit('downloadProgress', { progress: 42, url: `${URL_PREFIX}.apk` });
     expect(updater.progress).toBe(42);
     release({ path: 'content://cache/a.apk' });
     await run;

@@ -10,6 +10,8 @@ import { BROWSER_MODE_KEYS } from '$lib/multi/reimplement/keys';
 import { getStringBody } from '$lib/multi/stores/string';
 import { focusElement } from '$lib/multi/utils/focus';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
+import { sleep } from '$lib/multi/utils/time';
+import type { DialogOpenPayload } from '$lib/multi/stores/eventBus';
 
 const FILE_PATH = 'src/routes/hoxa/_root_/browser-mode/stores';
 const report = systemErrorReporter(FILE_PATH);
@@ -28,6 +30,12 @@ export interface FileDownloadItem extends DownloadTriggeredEvent {
   uri?: string;
   /** Moment of completion, as a date-time text. */
   downloadedAt?: string;
+}
+
+declare module '$lib/multi/stores/eventBus' {
+  interface BusEvents {
+    controlDialogBrowserDownloadFile: DialogOpenPayload & { fileDownloadItem?: FileDownloadItem };
+  }
 }
 
 /** The address open in the browser's web view; empty while no page is open. */
@@ -196,8 +204,6 @@ export function removeFileDownloadItemByUri(uri: string): void {
     );
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Leaves the open page (if any) and, unless told not to, hands focus to the address entry. */
 export async function goHome({ triggerFocus = true }: { triggerFocus?: boolean } = {}): Promise<void> {

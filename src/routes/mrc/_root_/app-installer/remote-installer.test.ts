@@ -1,7 +1,8 @@
 import { get, writable } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({
+const mocks = await vi.hoisted(async () => ({
+  essentials: (await import('$lib/plugins/testing')).createListenerRegistry(),
   getAppMetadataFromUri: vi.fn(),
   clearAllFileCache: vi.fn(async () => {}),
   deleteFile: vi.fn(async () => {}),
@@ -22,7 +23,7 @@ vi.mock('$lib/plugins/essentials', () => ({
   Essentials: {
     deleteFile: mocks.deleteFile,
     downloadFile: mocks.downloadFile,
-    addListener: vi.fn(async () => ({ remove: async () => {} })),
+    addListener: mocks.essentials.addListener,
   },
 }));
 vi.mock('$lib/multi/utils/error', async () =>
@@ -43,7 +44,6 @@ vi.mock('$root/stores/app-manager', async () => ({
   installedApps: (await import('svelte/store')).writable([]),
   clearAllFilesCache: vi.fn(async () => {}),
   getInstallErrorMessage: (message: unknown) => `mapped: ${String(message)}`,
-  INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
 import { deviceInfo } from '$lib/app-template/stores/model';
@@ -63,20 +63,14 @@ import {
 } from './SectionInstallApp';
 import * as source from './StepTwoSource/stores';
 import { stepThreeStore } from './StepThreeInstall/stores';
+import { appMetadata } from '$lib/plugins/app-manager/testing';
+import { deviceInfoRecord } from '$lib/plugins/essentials/testing';
 import { continueAutomatically, continueToInstall, handleCancel } from './StepThreeInstall/actions';
 import { handleClose, isClosing } from './StepFourFinish/finish';
 
 const URI = 'content://media/external/downloads/7';
-const META = {
-  packageName: 'com.example.app',
-  title: 'Example',
-  fileSize: 1000,
-  versionCode: 20,
-  minSdkVersion: 21,
-  availableAbis: ['arm64-v8a'],
-  deviceSupportedAbis: ['arm64-v8a'],
-};
-const DEVICE = { availableStorage: 10_000, totalStorage: 20_000, sdkVersion: 30 };
+const META = appMetadata({ fileSize: 1000, versionCode: 20, availableAbis: ['arm64-v8a'] });
+const DEVICE = deviceInfoRecord({ availableStorage: 10_000, totalStorage: 20_000, sdkVersion: 30 });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

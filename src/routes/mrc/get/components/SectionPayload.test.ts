@@ -18,7 +18,9 @@ vi.mock('$lib/multi/stores/config', async () => ({
 }));
 vi.mock('$lib/multi/utils/clipboard', () => ({ copyKey: vi.fn(), copyToClipboard: vi.fn(async () => true) }));
 vi.mock('$lib/multi/utils/focus', () => ({ focusElement: vi.fn() }));
-vi.mock('$lib/plugins/essentials', () => ({ Essentials: { addListener: vi.fn() } }));
+vi.mock('$lib/plugins/essentials', async () => ({
+  Essentials: (await import('$lib/plugins/testing')).fakePlugin(),
+}));
 vi.mock('$lib/multi/constants', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   IS_NATIVE: true,

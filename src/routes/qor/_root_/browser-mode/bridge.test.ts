@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 
-const mocks = vi.hoisted(() => ({
-  listeners: new Map<string, (event?: unknown) => void>(),
-  WebViewBrowser: {
-    addListener: vi.fn(),
-    closeExternalWebView: vi.fn(),
-    removeAllListeners: vi.fn(async () => {}),
-  },
+const mocks = await vi.hoisted(async () => ({
+  WebViewBrowser: (await import('$lib/plugins/testing')).fakePlugin([
+    'closeExternalWebView',
+    'removeAllListeners',
+  ]),
   AppManager: { getQuickFileInfo: vi.fn() },
   addLog: vi.fn(),
   records: [] as { functionName?: string; actionCommand?: string; showErrorDialog?: boolean }[],
@@ -40,13 +38,7 @@ import { handleUrlChanged, startBrowserBridge, verifyDownloadedFiles } from './b
 beforeEach(() => {
   vi.clearAllMocks();
   mocks.records.length = 0;
-  mocks.listeners.clear();
-  mocks.WebViewBrowser.addListener.mockImplementation(
-    async (event: string, callback: (e?: unknown) => void) => {
-      mocks.listeners.set(event, callback);
-      return { remove: async () => {} };
-    },
-  );
+  mocks.WebViewBrowser.reset();
   externalViewUrl.set('');
   primaryViewFocusRequestCount.set(0);
 });
@@ -75,12 +67,12 @@ describe('URL changes of the second web view', () => {
 
   it('maps the events through the listeners; each focus request raises the counter and reaches readers', async () => {
     const stop = startBrowserBridge();
-    await vi.waitFor(() => expect(mocks.listeners.size).toBe(3));
+    await vi.waitFor(() => expect(mocks.WebViewBrowser.listenerCount()).toBe(3));
     const seen: number[] = [];
     const unsubscribe = primaryViewFocusRequestCount.subscribe((n) => seen.push(n));
-    for (let i = 0; i < 3; i++) mocks.listeners.get('primaryWebViewFocusRequested')!();
+    for (let i = 0; i < 3; i++) mocks.WebViewBrowser.emit('primaryWebViewFocusRequested');
     expect(seen).toEqual([0, 1, 2, 3]);
-    mocks.listeners.get('log')!({ level: 'WARN', message: 'slow page', tag: 'Client' });
+    mocks.WebViewBrowser.emit('log', { level: 'WARN', message: 'slow page', tag: 'Client' });
     expect(mocks.addLog).toHaveBeenCalledWith(
       expect.objectContaining({
         type: 'warn',

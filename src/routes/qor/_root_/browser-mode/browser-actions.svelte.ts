@@ -15,6 +15,7 @@ import {
 } from '$routes/hoxa/_root_/browser-mode/stores';
 import type { WebViewPlacement } from './placement';
 import { PLACEHOLDER_FOCUS_ID } from './toolbar-focus';
+import { sleep } from '$lib/multi/utils/time';
 
 const reportInput = systemErrorReporter('src/routes/qor/_root_/browser-mode/PartSearchInput');
 const reportBar = systemErrorReporter('src/routes/qor/_root_/browser-mode/PartSearchBar');
@@ -22,8 +23,6 @@ const reportBar = systemErrorReporter('src/routes/qor/_root_/browser-mode/PartSe
 /** Waits around the hand-over of focus to the page. */
 export const SEARCH_FOCUS_DELAY_MS = 400;
 export const REFRESH_FOCUS_DELAY_MS = 200;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isInterrupted(error: unknown): boolean {
   return error instanceof Error ? error.message === NAVIGATION_INTERRUPTED : error === NAVIGATION_INTERRUPTED;

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 
-const mocks = vi.hoisted(() => {
-  let progress: ((event: { progress: number }) => void) | null = null;
+const mocks = await vi.hoisted(async () => {
+  const { fakePlugin } = await import('$lib/plugins/testing');
   return {
-    Essentials: {
-      addListener: vi.fn(async (_name: string, listener: (event: { progress: number }) => void) => {
-        progress = listener;
-        return { remove: vi.fn(async () => {}) };
-      }),
-      downloadFile: vi.fn(),
-      cancelDownload: vi.fn(async () => {}),
-      openFile: vi.fn(async () => {}),
-      showDownloadsFolder: vi.fn(async () => {}),
-      deleteFile: vi.fn(async () => {}),
-    },
-    emitProgress: (value: number) => progress?.({ progress: value }),
+    Essentials: fakePlugin([
+      'downloadFile',
+      'cancelDownload',
+      'openFile',
+      'showDownloadsFolder',
+      'deleteFile',
+    ]),
     WebViewBrowser: { setPrimaryWebViewOnTop: vi.fn(async () => {}), openExternalWebView: vi.fn() },
     executeDeepLink: vi.fn(async () => {}),
     focusElement: vi.fn(),
@@ -124,6 +119,8 @@ describe('families and names', () => {
     ['mirror.apkm', 'package'],
     ['retro.gapk', 'package'],
     ['tool.apt', 'package'],
+    // Installable, but a plain archive to the browser.
+    ['archive.zip', 'file'],
     ['x.m3u8', 'playlist'],
     ['LIST.M3U', 'playlist'],
     ['README', 'file'],
@@ -182,7 +179,7 @@ describe('a download triggered by the page', () => {
       url: 'https://u:p@downloads.example.com/dir/App.APK?sig=1',
       fileName: 'App.APK',
     });
-    mocks.emitProgress(40);
+    mocks.Essentials.emit('downloadProgress', { progress: 40 });
     const { downloadProgress } = await import('$routes/hoxa/_root_/browser-mode/stores');
     expect(get(downloadProgress)).toBe(40);
     await vi.advanceTimersByTimeAsync(600);

@@ -15,8 +15,9 @@ import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { focusElement } from '$lib/multi/utils/focus';
 import { sendTriggerBrowserDownloadStatistic } from '$lib/multi/utils/statistics';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
-import { getRemainingTimeText } from '$lib/multi/utils/time';
+import { getRemainingTimeText, sleep } from '$lib/multi/utils/time';
 import { displayAddress, isWebAddress, withoutUserInfo } from '$lib/multi/utils/address';
+import { installableExtensionsWithout } from '$lib/plugins/app-manager/package-extensions';
 import { cleanFileName, getFileExtension, lastPathSegment } from '$root/utils/file-name';
 import {
   SEARCH_INPUT_FOCUS_ID,
@@ -66,7 +67,8 @@ const ACTIVITY_NOT_FOUND = 'Activity not found';
 /** Name of a download that names no file at all. */
 export const FALLBACK_FILE_NAME = 'download';
 
-const PACKAGE_EXTENSIONS = ['gapk', 'xapk', 'apks', 'apkm', 'apk', 'apt'];
+/** The package family: every installable kind but the plain archive. */
+const PACKAGE_FAMILY = installableExtensionsWithout('zip');
 const PLAYLIST_EXTENSIONS = ['m3u', 'm3u8'];
 
 export type DownloadFamily = 'package' | 'playlist' | 'file';
@@ -74,7 +76,7 @@ export type DownloadFamily = 'package' | 'playlist' | 'file';
 /** Package, playlist or any other file, after the name's extension in lower case. */
 export function getDownloadFamily(fileName: string | null | undefined): DownloadFamily {
   const extension = getFileExtension(fileName);
-  if (PACKAGE_EXTENSIONS.includes(extension)) return 'package';
+  if (PACKAGE_FAMILY.includes(extension)) return 'package';
   if (PLAYLIST_EXTENSIONS.includes(extension)) return 'playlist';
   return 'file';
 }
@@ -103,8 +105,6 @@ function refuseDownload(): void {
 function reportedItem(item: FileDownloadItem | null | undefined): Record<string, unknown> {
   return { fileDownloadItem: item ? { ...item, url: redactUrl(item.url) } : item };
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function focusAfterDone(item: FileDownloadItem | null): void {
   const focusId = getDownloadFamily(item?.fileName) === 'package' ? FOCUS.install : FOCUS.showInFolder;

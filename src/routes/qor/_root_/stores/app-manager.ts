@@ -20,8 +20,7 @@ export type { AppIcon, InstalledApp };
 
 const FILE_PATH = 'src/routes/qor/_root_/stores/app-manager';
 
-/** Extensions of the package files we can install, lower case, without the dot. */
-export const INSTALLABLE_EXTENSIONS = ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'] as const;
+export { INSTALLABLE_EXTENSIONS } from '$lib/plugins/app-manager/package-extensions';
 
 /** A package file the app keeps, one per uri. */
 export interface AppFile {

@@ -45,7 +45,6 @@ vi.mock('./app-manager', async () => {
     appFiles: writable<{ appCode: string; uri: string }[]>([]),
     appUrlOpen: writable<string | null>(null),
     isDeepLinkInternal: writable(false),
-    INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
     loadInstalledApps: mocks.loadInstalledApps,
     clearAllFilesCache: mocks.clearAllFilesCache,
     mapInstallError: maps.mapInstallError,

@@ -6,7 +6,8 @@ import { ClientError, getErrorMessage } from '$lib/multi/utils/error';
 import { isTimeoutError, withTimeout } from '$lib/multi/utils/timeout';
 import { AppManager } from '$lib/plugins/app-manager';
 import type { AppMetadata } from '$lib/plugins/app-manager/definitions';
-import { clearAllFilesCache, getInstallErrorMessage, INSTALLABLE_EXTENSIONS } from '$root/stores/app-manager';
+import { INSTALLABLE_EXTENSIONS } from '$lib/plugins/app-manager/package-extensions';
+import { clearAllFilesCache, getInstallErrorMessage } from '$root/stores/app-manager';
 import { NATIVE_TIMEOUT_MS, READ_TIMED_OUT_KEY } from '$root/stores/native-timeouts';
 import { withCleanTitle } from '$root/utils/file-name';
 

@@ -14,7 +14,6 @@ vi.mock('$lib/plugins/app-manager', () => ({
 vi.mock('$root/stores/app-manager', () => ({
   clearAllFilesCache: mocks.clearAllFilesCache,
   getInstallErrorMessage: (message: string) => `install: ${message}`,
-  INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
 import { resetStepThree, stepThreeStore } from '$root/stores/install-wizard';

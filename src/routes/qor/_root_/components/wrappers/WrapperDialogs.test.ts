@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/svelte';
 
-const mocks = vi.hoisted(() => ({
+const mocks = await vi.hoisted(async () => ({
   handleIncomingUrl: vi.fn(),
-  removeLinkListener: vi.fn(),
-  addListener: vi.fn(),
+  App: (await import('$lib/plugins/testing')).fakePlugin(),
   errors: [] as unknown[],
   // Every dialog of the table is the probe here.
   probeModule: async () => ({ default: (await import('./testing/DialogProbe.svelte')).default }),
 }));
 
 vi.mock('$root/stores/install-loader', () => ({ handleIncomingUrl: mocks.handleIncomingUrl }));
-vi.mock('$lib/plugins/shell', () => ({ App: { addListener: mocks.addListener } }));
+vi.mock('$lib/plugins/shell', () => ({ App: mocks.App }));
 vi.mock('$lib/multi/utils/error', async () =>
   (await import('$lib/multi/utils/testing')).errorMock({ onRecord: (options) => mocks.errors.push(options) }),
 );
@@ -37,8 +36,8 @@ function useProbeFor(event: string) {
 beforeEach(() => {
   mocks.errors.length = 0;
   mocks.handleIncomingUrl.mockReset();
-  mocks.removeLinkListener.mockReset();
-  mocks.addListener.mockReset().mockReturnValue({ remove: mocks.removeLinkListener });
+  mocks.App.reset();
+  mocks.App.addListener.mockClear();
 });
 
 afterEach(() => {
@@ -123,14 +122,14 @@ describe('WrapperDialogs', () => {
   it('follows incoming links for the install loader until a moment after it has mounted', async () => {
     useProbeFor('controlDialogLoaderInstallLocalApp');
     render(WrapperDialogs);
-    expect(mocks.addListener).toHaveBeenCalledWith('appUrlOpen', mocks.handleIncomingUrl);
+    expect(mocks.App.addListener).toHaveBeenCalledWith('appUrlOpen', mocks.handleIncomingUrl);
 
     vi.useFakeTimers();
     eventBus.emit('controlDialogLoaderInstallLocalApp', { isOpen: true, uri: 'content://a.apk' });
     await vi.waitFor(() => expect(probe.received).toHaveLength(1));
-    expect(mocks.removeLinkListener).not.toHaveBeenCalled();
+    expect(mocks.App.listenerCount('appUrlOpen')).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(mocks.removeLinkListener).toHaveBeenCalledTimes(1);
+    expect(mocks.App.removed).toEqual(['appUrlOpen']);
   });
 
   it('stops listening when it goes', async () => {
@@ -138,6 +137,6 @@ describe('WrapperDialogs', () => {
     const before = eventBus.listenerCount('controlDialogUnderDevelopment');
     cleanup();
     expect(eventBus.listenerCount('controlDialogUnderDevelopment')).toBe(before - 1);
-    await vi.waitFor(() => expect(mocks.removeLinkListener).toHaveBeenCalled());
+    await vi.waitFor(() => expect(mocks.App.removed).toEqual(['appUrlOpen']));
   });
 });

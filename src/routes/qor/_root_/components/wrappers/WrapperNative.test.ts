@@ -2,29 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/svelte';
 import { get } from 'svelte/store';
 
-type Listener = (event?: unknown) => void;
-
-const mocks = vi.hoisted(() => {
-  const listeners = new Map<string, Listener>();
-  const removed: string[] = [];
-  const failing = new Set<string>();
-  const steps: string[] = [];
-  const addListener = (plugin: string) =>
-    vi.fn((event: string, callback: Listener) => {
-      const key = `${plugin}.${event}`;
-      if (failing.has(key)) return Promise.reject(new Error(`${key} unavailable`));
-      listeners.set(key, callback);
-      return Promise.resolve({ remove: async () => void removed.push(key) });
-    });
+const mocks = await vi.hoisted(async () => {
+  const { fakePlugin } = await import('$lib/plugins/testing');
   return {
-    listeners,
-    removed,
-    failing,
-    steps,
+    steps: [] as string[],
     records: [] as { functionName?: string; actionCommand?: string; params?: unknown }[],
-    Essentials: { addListener: addListener('Essentials'), sendToBackground: vi.fn() },
-    AppManager: { addListener: addListener('AppManager') },
-    App: { addListener: addListener('App'), getLaunchUrl: vi.fn() },
+    Essentials: fakePlugin(['sendToBackground']),
+    AppManager: fakePlugin(),
+    App: fakePlugin(['getLaunchUrl']),
     WebViewBrowser: { closeExternalWebView: vi.fn() },
     screenOrientation: { lock: vi.fn() },
     goto: vi.fn(),
@@ -92,11 +77,18 @@ import { stepThreeStore } from '$root/stores/install-wizard';
 import { intakeFailure } from '$root/stores/intake-failure';
 import { isBrowserFullScreenMode } from '$routes/hoxa/_root_/browser-mode/stores';
 
+const PLUGINS = { Essentials: mocks.Essentials, AppManager: mocks.AppManager, App: mocks.App };
+
+/** Fires "Plugin.event". */
 const fire = (key: string, event?: unknown) => {
-  const listener = mocks.listeners.get(key);
-  if (!listener) throw new Error(`no listener for ${key}`);
-  listener(event);
+  const [plugin, name] = key.split('.') as [keyof typeof PLUGINS, string];
+  if (PLUGINS[plugin].listenerCount(name) === 0) throw new Error(`no listener for ${key}`);
+  PLUGINS[plugin].emit(name, event);
 };
+
+/** "Plugin.event" of every listener now registered. */
+const listenedEvents = () =>
+  Object.entries(PLUGINS).flatMap(([plugin, fake]) => fake.events().map((event) => `${plugin}.${event}`));
 
 async function mount() {
   const view = render(WrapperNative);
@@ -121,9 +113,7 @@ function openDialog(id: string, { isBusy = false } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  mocks.listeners.clear();
-  mocks.removed.length = 0;
-  mocks.failing.clear();
+  for (const fake of Object.values(PLUGINS)) fake.reset();
   mocks.steps.length = 0;
   mocks.records.length = 0;
   for (const fn of [
@@ -416,12 +406,12 @@ describe('native events', () => {
   });
 
   it('keeps handling links when a log listener cannot be added', async () => {
-    mocks.failing.add('Essentials.log');
+    mocks.Essentials.fail('log');
     await mount();
     expect(mocks.records).toEqual([
       expect.objectContaining({ functionName: 'onMount', actionCommand: 'INIT_WRAPPER_NATIVE' }),
     ]);
-    expect([...mocks.listeners.keys()].sort()).toEqual([
+    expect(listenedEvents().sort()).toEqual([
       'App.appUrlOpen',
       'App.backButton',
       'AppManager.appStateChange',
@@ -432,9 +422,15 @@ describe('native events', () => {
 
   it('removes every listener when destroyed', async () => {
     const view = await mount();
+    const listened = listenedEvents();
+    expect(listened.length).toBeGreaterThan(0);
     view.unmount();
     await vi.advanceTimersByTimeAsync(0);
-    expect(mocks.removed.sort()).toEqual([...mocks.listeners.keys()].sort());
+    expect(listenedEvents()).toEqual([]);
+    const removed = Object.entries(PLUGINS).flatMap(([plugin, fake]) =>
+      fake.removed.map((event) => `${plugin}.${event}`),
+    );
+    expect(removed.sort()).toEqual(listened.sort());
   });
 });
 

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get, writable } from 'svelte/store';
 
-type Listener = (event: { progress: number }) => void;
-
-const mocks = vi.hoisted(() => ({
+const mocks = await vi.hoisted(async () => ({
   errors: [] as { message: string; options: Record<string, any> }[],
-  listeners: [] as Listener[],
+  essentials: (await import('$lib/plugins/testing')).createListenerRegistry(),
   downloadFile: vi.fn(),
   cancelDownload: vi.fn(async () => undefined),
   getFileNameFromContentUri: vi.fn(),
@@ -32,15 +30,7 @@ vi.mock('$lib/plugins/essentials', () => ({
   Essentials: {
     downloadFile: mocks.downloadFile,
     cancelDownload: mocks.cancelDownload,
-    addListener: (_name: string, listener: Listener) => {
-      mocks.listeners.push(listener);
-      const handle = {
-        remove: async () => {
-          mocks.listeners.splice(mocks.listeners.indexOf(listener), 1);
-        },
-      };
-      return Object.assign(Promise.resolve(handle), handle);
-    },
+    addListener: mocks.essentials.addListener,
   },
 }));
 vi.mock('$lib/plugins/app-manager', () => ({
@@ -56,9 +46,9 @@ vi.mock('$root/stores/app-manager', async () => ({
     .deepLink,
   clearAllFilesCache: mocks.clearAllFilesCache,
   getInstallErrorMessage: (message: string) => `mapped: ${message}`,
-  INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
+import { appMetadata } from '$lib/plugins/app-manager/testing';
 import { appUrlOpen, deepLink } from '$root/stores/app-manager';
 import {
   resetStepThree,
@@ -80,7 +70,7 @@ import {
 } from './download-source';
 
 const store = stepTwoDownloadStore;
-const METADATA = { packageName: 'com.example.sky', title: 'Sky', fileSize: 14_200_000 };
+const METADATA = appMetadata({ packageName: 'com.example.sky', title: 'Sky', fileSize: 14_200_000 });
 const URL_OK = 'https://downloads.example.com/sky-weather-1.4.2.apk';
 
 /** A download the test finishes or fails by hand. */
@@ -101,7 +91,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   mocks.errors.length = 0;
-  mocks.listeners.length = 0;
+  mocks.essentials.reset();
   vi.clearAllMocks();
   for (const fn of [mocks.downloadFile, mocks.getFileNameFromContentUri, mocks.getAppMetadataFromUri])
     fn.mockReset();
@@ -195,7 +185,7 @@ describe('handleDownload', () => {
     expect(get(store.isDownloading)).toBe(true);
     expect(get(store.downloadUrl)).toBe(URL_OK);
     expect(mocks.downloadFile).toHaveBeenCalledWith({ url: URL_OK, fileName: 'sky-weather-1.4.2.apk' });
-    mocks.listeners.forEach((listener) => listener({ progress: 40 }));
+    mocks.essentials.emit('downloadProgress', { progress: 40 });
     expect(get(store.downloadProgress)).toBe(40);
     expect(get(store.downloadRemainingTimeDisplay)).toBe('left at 40');
 
@@ -207,7 +197,7 @@ describe('handleDownload', () => {
     expect(get(store.appMetadata)).toEqual(METADATA);
     expect(get(store.fileSize)).toBe(14_200_000);
     expect(mocks.focusElement).toHaveBeenCalledWith({ focusId: 'button-continue' });
-    expect(mocks.listeners).toHaveLength(0);
+    expect(mocks.essentials.listenerCount()).toBe(0);
     expect(mocks.errors).toHaveLength(0);
   });
 

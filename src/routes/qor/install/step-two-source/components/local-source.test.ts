@@ -56,7 +56,6 @@ vi.mock('$root/stores/app-manager', async () => ({
   clearAllFilesCache: mocks.clearAllFilesCache,
   getInstallErrorMessage: (message: string) => `install: ${message}`,
   getSearchErrorMessage: (message: string) => `search: ${message}`,
-  INSTALLABLE_EXTENSIONS: ['apk', 'gapk', 'xapk', 'apks', 'apkm', 'apt', 'zip'],
 }));
 
 import { deviceInfo, isBelowSdk30 } from '$lib/app-template/stores/model';

@@ -1,0 +1,46 @@
+// Record factories of the device plugin for unit tests.
+import type { DeviceInfoRecord } from './definitions';
+
+/** A Full HD Android TV on SDK 30 with 2 GiB of memory and 8 GiB of storage, half of each free. */
+export function deviceInfoRecord(overrides: Partial<DeviceInfoRecord> = {}): DeviceInfoRecord {
+  return {
+    manufacturer: 'Example',
+    brand: 'example',
+    model: 'Example TV',
+    device: 'example_tv',
+    board: 'example',
+    hardware: 'example',
+    deviceType: 'TV',
+    androidVersion: '11',
+    sdkVersion: 30,
+    cpuArch: 'arm64_v8a',
+    totalCpuCores: 4,
+    totalMemory: 2 * 1024 ** 3,
+    availableMemory: 1024 ** 3,
+    totalStorage: 8 * 1024 ** 3,
+    availableStorage: 4 * 1024 ** 3,
+    screenWidthPx: 1920,
+    screenHeightPx: 1080,
+    screenRefreshRate: 60,
+    screenDensity: 2,
+    screenDpi: 320,
+    isFullHD: true,
+    is4k: false,
+    ipAddress: '192.168.1.20',
+    hasBrowser: true,
+    hasFileManager: true,
+    isWifiEnabled: true,
+    isBluetoothEnabled: true,
+    isGmsInstalled: true,
+    isGmsEnabled: true,
+    isGsfEnabled: true,
+    isVendingInstalled: true,
+    isVendingEnabled: true,
+    isSystemDateTimeSetAutomatically: true,
+    isInstalledFromGooglePlay: false,
+    isDisplayOverOtherAppsEnabled: false,
+    isPackageUsageStatsGranted: false,
+    isManageAllFilesSettingsOpenable: true,
+    ...overrides,
+  };
+}
