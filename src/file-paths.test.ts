@@ -16,7 +16,7 @@ const BORROWED_PATHS: Record<string, string> = {
   'src/routes/mrc/_root_/app-installer/StepFourFinish/StepFourFinish':
     'finish.ts holds the remote finish step’s close and records under the step',
   'src/routes/qor/install/step-three-install/+page':
-    'the remote installer’s inspection step (StepThreeInstall/actions.ts) records under the wizard’s step-three page',
+    'both installers’ inspection steps (step-three.ts beside the page, StepThreeInstall/actions.ts) record under the wizard’s step-three page',
   'src/routes/qor/_root_/components/dialogs/DialogFindAppResult':
     'find-app-result.ts holds the dialog’s logic and records under the dialog',
   'src/routes/qor/_root_/components/dialogs/DialogLoaderCleanup':

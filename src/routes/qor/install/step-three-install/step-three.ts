@@ -20,7 +20,8 @@ import {
 } from '$root/stores/install-wizard';
 import { buildInstallRequest } from '$root/utils/install-checks';
 
-const FILE_PATH = 'src/routes/qor/install/step-three-install/step-three';
+// The page's path: the wizard's step three reports under its page, as the remote installer's does.
+const FILE_PATH = 'src/routes/qor/install/step-three-install/+page';
 const report = systemErrorReporter(FILE_PATH);
 
 const hashes = createInspectionHashes(stepThreeStore, report);

@@ -79,7 +79,7 @@ const hosts = [
     loadsHashesWhenAutomatic: true,
     clearsCacheWhenBlocked: true,
     greenFocusDelayMs: 0,
-    reportPath: 'src/routes/qor/install/step-three-install/step-three',
+    reportPath: 'src/routes/qor/install/step-three-install/+page',
     around: {
       'data-left-container-focus-id': 'container-sidebar',
       'data-back-container-focus-id': 'container-sidebar',
