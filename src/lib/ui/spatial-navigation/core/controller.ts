@@ -529,27 +529,38 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
   }
 
   const passive = { passive: true, capture: true } as const;
-  const MOTION_START = ['transitionrun', 'animationstart'] as const;
-  const MOTION_END = ['transitionend', 'transitioncancel', 'animationend', 'animationcancel'] as const;
+  type Listening = [EventTarget | undefined, string, EventListener, boolean | AddEventListenerOptions];
+  // Every listener of the running navigation, added on start and removed on destroy.
+  const listening = (): Listening[] => [
+    [view, 'focusin', onFocusIn as EventListener, true],
+    [view, 'focusout', onFocusOut as EventListener, true],
+    [view, 'keydown', onKeyDown as EventListener, true],
+    [view, 'mousemove', onMouseMove as EventListener, passive],
+    [view, 'mousedown', onPointerPress, passive],
+    [view, 'touchstart', onPointerPress, passive],
+    [view, 'pagehide', flushLastFocusId, false],
+    [view, 'resize', markRingDirty, passive],
+    [document, 'scroll', markRingDirty, passive],
+    // Pictures and fonts that arrive move what is laid out after them.
+    [document, 'load', markRingDirty, passive],
+    [document.fonts as EventTarget | undefined, 'loadingdone', markRingDirty, false],
+    ...(['transitionrun', 'animationstart'] as const).map((type): Listening => [
+      document,
+      type,
+      onMotionStart as EventListener,
+      passive,
+    ]),
+    ...(['transitionend', 'transitioncancel', 'animationend', 'animationcancel'] as const).map(
+      (type): Listening => [document, type, onMotionEnd as EventListener, passive],
+    ),
+  ];
 
   function start(): void {
     startTimer = undefined;
     started = true;
     frame = requestAnimationFrame(onFrame);
-    view.addEventListener('focusin', onFocusIn, true);
-    view.addEventListener('focusout', onFocusOut, true);
-    view.addEventListener('keydown', onKeyDown, true);
-    view.addEventListener('mousemove', onMouseMove, passive);
-    view.addEventListener('mousedown', onPointerPress, passive);
-    view.addEventListener('touchstart', onPointerPress, passive);
-    view.addEventListener('pagehide', flushLastFocusId);
-    view.addEventListener('resize', markRingDirty, passive);
-    document.addEventListener('scroll', markRingDirty, passive);
-    // Pictures and fonts that arrive move what is laid out after them.
-    document.addEventListener('load', markRingDirty, passive);
-    document.fonts?.addEventListener?.('loadingdone', markRingDirty);
-    for (const type of MOTION_START) document.addEventListener(type, onMotionStart as EventListener, passive);
-    for (const type of MOTION_END) document.addEventListener(type, onMotionEnd as EventListener, passive);
+    for (const [target, type, listener, options] of listening())
+      target?.addEventListener?.(type, listener, options);
     changeObserver = new MutationObserver(onMutations);
     changeObserver.observe(document.documentElement, {
       childList: true,
@@ -592,20 +603,8 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     }
     if (frame !== undefined) cancelAnimationFrame(frame);
     if (fadeFrame !== undefined) cancelAnimationFrame(fadeFrame);
-    view.removeEventListener('focusin', onFocusIn, true);
-    view.removeEventListener('focusout', onFocusOut, true);
-    view.removeEventListener('keydown', onKeyDown, true);
-    view.removeEventListener('mousemove', onMouseMove, passive);
-    view.removeEventListener('mousedown', onPointerPress, passive);
-    view.removeEventListener('touchstart', onPointerPress, passive);
-    view.removeEventListener('pagehide', flushLastFocusId);
-    view.removeEventListener('resize', markRingDirty, passive);
-    document.removeEventListener('scroll', markRingDirty, passive);
-    document.removeEventListener('load', markRingDirty, passive);
-    document.fonts?.removeEventListener?.('loadingdone', markRingDirty);
-    for (const type of MOTION_START)
-      document.removeEventListener(type, onMotionStart as EventListener, passive);
-    for (const type of MOTION_END) document.removeEventListener(type, onMotionEnd as EventListener, passive);
+    for (const [target, type, listener, options] of listening())
+      target?.removeEventListener?.(type, listener, options);
     flushLastFocusId();
     observer?.disconnect();
     changeObserver?.disconnect();
