@@ -195,7 +195,10 @@ for (const { device, use } of DEVICES) {
 
         await page.keyboard.press('Enter');
         await expect(menuList).toBeVisible();
+        // The list takes the focus a moment after it opens; a remote user presses on once it shows.
+        await expect(menuList.getByRole('button', { name: 'Open' })).toBeFocused();
         await press(page, 'ArrowDown');
+        await expect(menuList.getByRole('button', { name: /Details/ })).toBeFocused();
         await page.keyboard.press('Enter');
         await expect(menuList).toHaveCount(0);
         await expect(menuLog).toHaveText('details');
