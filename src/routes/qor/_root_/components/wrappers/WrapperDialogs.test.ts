@@ -77,7 +77,11 @@ describe('WrapperDialogs', () => {
   it('follows incoming links for the install loader until a moment after it has mounted', async () => {
     useProbeFor('controlDialogLoaderInstallLocalApp');
     render(WrapperDialogs);
-    expect(mocks.addListener).toHaveBeenCalledWith('appUrlOpen', mocks.handleIncomingUrl);
+    expect(mocks.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
+    // The host's listener hands a link to the install loader's store, loaded for it.
+    const follow = mocks.addListener.mock.calls.find(([name]: [string]) => name === 'appUrlOpen')![1];
+    follow({ url: 'pangrove://open' });
+    await vi.waitFor(() => expect(mocks.handleIncomingUrl).toHaveBeenCalledTimes(1));
 
     vi.useFakeTimers();
     eventBus.emit('controlDialogLoaderInstallLocalApp', { isOpen: true, uri: 'content://a.apk' });
