@@ -79,7 +79,9 @@ describe('WrapperDialogs', () => {
     render(WrapperDialogs);
     expect(mocks.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
     // The host's listener hands a link to the install loader's store, loaded for it.
-    const follow = mocks.addListener.mock.calls.find(([name]: [string]) => name === 'appUrlOpen')![1];
+    const follow = mocks.addListener.mock.calls.find(([name]) => name === 'appUrlOpen')![1] as (
+      event: unknown,
+    ) => void;
     follow({ url: 'pangrove://open' });
     await vi.waitFor(() => expect(mocks.handleIncomingUrl).toHaveBeenCalledTimes(1));
 
