@@ -2,6 +2,7 @@
 // opening and uninstalling apps (with the offer to remove an app's TV
 // launcher companion), the plugin's file cache, and the error maps.
 import { get, writable } from 'svelte/store';
+import { orderBy } from 'natural-orderby';
 import { localPersisted, persisted } from '$lib/multi/reimplement/persistedStore';
 import { APP_MANAGER_KEYS } from '$lib/multi/reimplement/keys';
 import { createDeleteDialog } from '$lib/multi/stores/dialog';
@@ -99,11 +100,7 @@ export async function loadInstalledApps(): Promise<void> {
     const result = await AppManager.getInstalledApps();
     const list = result?.installedApps;
     if (!Array.isArray(list)) throw new Error('The installed-apps answer holds no list.');
-    // The natural-order comparer comes with the first list that has anything to sort.
-    const sorted =
-      list.length > 1
-        ? (await import('natural-orderby')).orderBy(list, [(app) => String(app?.appTitle ?? '')], ['asc'])
-        : list;
+    const sorted = orderBy(list, [(app) => String(app?.appTitle ?? '')], ['asc']);
     // The stored lists merge with whatever the store holds when they load;
     // writing only after that keeps the stored list from mixing into this one.
     await Promise.all([installedApps.whenLoaded(), nonSystemApps.whenLoaded()]);
