@@ -164,6 +164,9 @@ function watchLoader() {
 }
 
 // QOR_SKIP_BUILD=1 with the QOR_SERVICES_PORT of the last build reuses the builds.
+// `--startup` prints the start-up and first-page figures alone (the other
+// scripts/bench-*.mjs are skipped).
+const startupOnly = process.argv.includes('--startup');
 const servicesPort = Number(process.env.QOR_SERVICES_PORT) || (await freePort());
 const servicesUrl = `http://127.0.0.1:${servicesPort}`;
 if (!process.env.QOR_SKIP_BUILD) await buildApps(servicesUrl, { testHooks: false });
@@ -188,7 +191,7 @@ await browser.close();
 console.log(`first_page_js_gzip: ${(firstPage.total / 1024).toFixed(1)} KB (goal <= 120 KB)`);
 console.log(`first_page_js_files: ${firstPage.files}`);
 console.log(`module_waves_before_reveal_release_6x: ${firstPage.waves} (goal <= 3)`);
-for (const extra of await readdir('scripts')) {
+for (const extra of startupOnly ? [] : await readdir('scripts')) {
   if (extra.startsWith('bench-') && extra.endsWith('.mjs')) {
     const mod = await import(`./${extra}`);
     await mod.run({ executablePath, simUrl: sim.url, servicesUrl });

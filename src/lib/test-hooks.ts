@@ -4,7 +4,8 @@
 import * as env from '$env/static/public';
 
 export async function installTestHooks(extra: Record<string, unknown> = {}): Promise<void> {
-  if (!env.PUBLIC_TEST_HOOKS) return;
+  // The compile-time switch first, so that a release build drops the rest.
+  if (!__QOR_TEST_HOOKS__ || !env.PUBLIC_TEST_HOOKS) return;
   const [{ AppManager }, { Essentials }, { WebViewBrowser }, shell, { http }] = await Promise.all([
     import('$lib/plugins/app-manager'),
     import('$lib/plugins/essentials'),

@@ -10,8 +10,8 @@ import { DEFAULT_PROFILE, PROFILES, resolveProfileName, type ProfileName } from 
 import { createInstalledApps } from './fixtures/apps';
 import { shellHandlers } from './shell';
 import {
-  clone,
   createDeviceState,
+  defineFromText,
   flushSaves,
   grantAll,
   SESSION_KEY,
@@ -122,11 +122,16 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   });
 
   async function handlePluginCall(plugin: string, method: string, args: unknown[]): Promise<unknown> {
-    const call: RecordedCall = ctx.record({ plugin, method, args: clone(args ?? []), time: Date.now() });
+    // One serialisation each way: the app gets its own copy of the answer, the
+    // record keeps the texts and reads them only when asked.
+    const call = { plugin, method, time: Date.now() } as RecordedCall;
+    defineFromText(call, 'args', JSON.stringify(args ?? []));
+    ctx.record(call);
     try {
       const result = await answer(plugin, method, args ?? []);
-      call.result = clone(result);
-      return clone(result);
+      const text = result === undefined ? undefined : JSON.stringify(result);
+      defineFromText(call, 'result', text);
+      return text === undefined ? undefined : JSON.parse(text);
     } catch (error) {
       call.error = error instanceof Error ? error.message : String(error);
       throw error instanceof Error ? error : new Error(String(error));

@@ -7,7 +7,7 @@ import { DOWNLOAD_BASE } from './fixtures/downloads';
 import { FILE_URIS } from './fixtures/files';
 import { NATIVE_TEXTS } from './fixtures/outcomes';
 import { createSimulator } from './index';
-import { flushSaves } from './state';
+import { flushSaves, SAVE_DELAY_MS } from './state';
 
 const storages = () => ({ session: sessionStorage, local: localStorage });
 
@@ -55,14 +55,18 @@ describe('profile choice', () => {
   });
 
   it('writes a burst of changes once, and at once when the page is left', async () => {
+    vi.useFakeTimers();
     const { call } = sim('?device=mobile');
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     await call('StatusBar', 'setStyle', { style: 'DARK' });
+    await vi.advanceTimersByTimeAsync(100);
     await call('StatusBar', 'setBackgroundColor', { color: '#123456' });
     const sessionWrites = () =>
       setItem.mock.calls.filter(([key]) => key === 'deviceSimulator.session:v1').length;
     expect(sessionWrites()).toBe(0);
     window.dispatchEvent(new Event('pagehide'));
+    expect(sessionWrites()).toBe(1);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     expect(sessionWrites()).toBe(1);
     const saved = JSON.parse(sessionStorage.getItem('deviceSimulator.session:v1')!);
     expect(saved.state.statusBar).toMatchObject({ style: 'DARK', color: '#123456' });
@@ -129,6 +133,19 @@ describe('scripted outcomes and the call record', () => {
       ],
     );
     expect(calls.every((c) => typeof c.time === 'number')).toBe(true);
+  });
+
+  it('keeps each side apart: the record holds the call as it was made, the app its own answer', async () => {
+    const { control, call } = sim();
+    const options = { includeRealtime: [] as string[] };
+    const first = await call('Essentials', 'getDeviceInfo', options);
+    options.includeRealtime.push('memory');
+    first.deviceInfo.model = 'changed by the app';
+    const [recorded] = control.getCalls('Essentials', 'getDeviceInfo');
+    expect(recorded.args).toEqual([{ includeRealtime: [] }]);
+    expect((recorded.result as typeof first).deviceInfo.model).not.toBe('changed by the app');
+    const second = await call('Essentials', 'getDeviceInfo', { includeRealtime: [] });
+    expect(second.deviceInfo.model).not.toBe('changed by the app');
   });
 
   it('delays a call by the script and then gives the usual answer', async () => {

@@ -182,6 +182,8 @@ export const NATIVE_STORAGE_PREFIX = 'deviceSimulator.storage:';
 export const PREFERENCES_PREFIX = 'deviceSimulator.preferences:';
 
 const MAX_RECORDS = 5000;
+/** How long a change waits for the rest of its burst before the state is written. */
+export const SAVE_DELAY_MS = 1000;
 
 const unsaved = new Set<SimContext>();
 
@@ -193,6 +195,30 @@ export function flushSaves(): void {
 /** Plain-data copy, so that neither side can change the other's objects. */
 export function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/**
+ * Sets `target[key]` to the value of a plain-data text, read only when someone
+ * reads it (the record of a call keeps its copy as text: most are never read).
+ */
+export function defineFromText(target: object, key: string, text: string | undefined): void {
+  let value: unknown;
+  let isRead = false;
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      if (!isRead) {
+        value = text === undefined ? undefined : JSON.parse(text);
+        isRead = true;
+      }
+      return value;
+    },
+    set(next: unknown) {
+      value = next;
+      isRead = true;
+    },
+  });
 }
 
 export function stripSim(app: InstalledAppFixture): InstalledApp {
@@ -223,13 +249,14 @@ export class SimContext {
   }
 
   /**
-   * Keeps the device for the session. The state is large and changes come in
-   * bursts (a start-up themes the bars in three calls), so it is written once
-   * the current task is over; `flushSaves` writes it at once.
+   * Keeps the device for the session. The state is large (hundreds of apps)
+   * and changes come in bursts (a start-up makes dozens of calls), so it is
+   * written a while after the first change of a burst; `flushSaves` writes it
+   * at once, and leaving the page does.
    */
   save(): void {
     if (this.#saveTimer !== undefined) return;
-    this.#saveTimer = setTimeout(() => this.flushSave(), 0);
+    this.#saveTimer = setTimeout(() => this.flushSave(), SAVE_DELAY_MS);
     unsaved.add(this);
   }
 

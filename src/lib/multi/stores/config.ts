@@ -8,6 +8,7 @@ import { http } from '$lib/multi/utils/http';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { logBootStep } from '$lib/app-template/stores/boot';
 import { initializeString, isInitializingStrings, languageChangeCount } from '$lib/multi/stores/string';
+import { loadDefaultStrings } from '$lib/multi/stores/string-defaults';
 import { getOriginalList, initializeList, isInitializingLists } from '$lib/multi/stores/list';
 import { isRecord } from '$lib/multi/utils/basics';
 
@@ -237,7 +238,7 @@ export async function initializeMultiConfigStore(): Promise<void> {
   try {
     logBootStep('Loading configuration');
     languageChangeCount.update((count) => count + 1);
-    await Promise.all([loadSuggestedLanguage(), loadLagVersions()]);
+    await Promise.all([loadSuggestedLanguage(), loadLagVersions(), loadDefaultStrings()]);
     logBootStep('Loading text resources');
     const syncedLag = get(lag);
     await initializeList();

@@ -27,6 +27,7 @@ vi.mock('$lib/multi/stores/config', async () => (await import('$lib/multi/stores
 
 import { lag, lagVersions } from '$lib/multi/stores/config';
 import { DEFAULT_STRING_ITEMS } from './string-defaults';
+import defaultBodies from './string-defaults.json';
 import { stringRow as row } from './testing';
 import {
   followKeyDisplayMode,
@@ -401,24 +402,48 @@ describe('followKeyDisplayMode', () => {
 });
 
 describe('a start with nothing stored', () => {
-  // A fresh module graph: no lookup has run yet, nothing is cached.
-  async function freshModules() {
+  // A fresh module graph: no lookup has run yet, nothing is cached, and the
+  // built-in rows come as data, as the app fetches them.
+  async function freshModules(fetchRows = () => Promise.resolve(Response.json(defaultBodies))) {
+    const fetch = vi.fn(fetchRows);
+    vi.stubGlobal('fetch', fetch);
     vi.resetModules();
     const strings = await import('./string');
+    const defaults = await import('./string-defaults');
     const { getRemainingTimeText } = await import('$lib/multi/utils/time');
     const dialogStore = await import('$lib/multi/stores/dialog');
-    return { strings, getRemainingTimeText, dialogStore };
+    return { strings, defaults, fetch, getRemainingTimeText, dialogStore };
   }
 
-  it('answers the very first lookups in English, also where the caller keeps the text', async () => {
-    const { strings, getRemainingTimeText, dialogStore } = await freshModules();
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches the built-in English rows when it loads and draws the texts again once they are there', async () => {
+    const { strings, defaults, fetch, getRemainingTimeText, dialogStore } = await freshModules();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // What the configuration step of the start-up waits for.
+    await defaults.loadDefaultStrings();
+    expect(get(strings.languageChangeCount)).toBe(1);
     expect(strings.getStringBody('SHARED.COMMON.BUTTON.close')).toBe('Close');
     vi.setSystemTime(Date.UTC(2026, 0, 1, 12, 0, 10));
     expect(getRemainingTimeText(Date.UTC(2026, 0, 1, 12, 0, 0), 50)).toBe('10 seconds remaining');
     dialogStore.createConfirmationDialog({ callback: () => {} });
     expect(get(dialogStore.dialogs)[0].title).toBe('Confirmation');
-    // nothing had to load first, so nothing is drawn again
-    expect(get(strings.languageChangeCount)).toBe(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load of the built-in rows again on the next wait', async () => {
+    let isDown = true;
+    const { strings, defaults, fetch } = await freshModules(() =>
+      isDown ? Promise.reject(new Error('no file')) : Promise.resolve(Response.json(defaultBodies)),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await defaults.loadDefaultStrings();
+    const failed = fetch.mock.calls.length;
+    expect(strings.getStringBody('SHARED.COMMON.BUTTON.close')).toBe('SHARED.COMMON.BUTTON.close');
+    isDown = false;
+    await defaults.loadDefaultStrings();
+    expect(fetch).toHaveBeenCalledTimes(failed + 1);
+    expect(strings.getStringBody('SHARED.COMMON.BUTTON.close')).toBe('Close');
   });
 
   it.each([
@@ -427,11 +452,13 @@ describe('a start with nothing stored', () => {
     ['after an empty answer', () => answer([])],
   ])('the built-in texts stand when a first start ends %s', async (_case, arrange) => {
     arrange();
-    const { strings } = await freshModules();
+    const { strings, defaults } = await freshModules();
+    await defaults.loadDefaultStrings();
     const running = strings.initializeString();
     await vi.advanceTimersByTimeAsync(100);
     await running;
     expect(strings.getStringBody('SHARED.COMMON.BUTTON.cancel')).toBe('Cancel');
-    expect(get(strings.languageChangeCount)).toBe(1);
+    // Once for the built-in rows, once for the sync.
+    expect(get(strings.languageChangeCount)).toBe(2);
   });
 });

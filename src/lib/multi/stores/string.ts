@@ -9,7 +9,7 @@ import { http } from '$lib/multi/utils/http';
 import { systemErrorReporter } from '$lib/multi/utils/systemError';
 import { escapeWildcards, sanitizeHtml, type HtmlWildcard } from '$lib/multi/utils/sanitize';
 import { lag, lagVersions } from '$lib/multi/stores/config';
-import { DEFAULT_STRING_ITEMS } from './string-defaults';
+import { DEFAULT_STRING_ITEMS, loadDefaultStrings } from './string-defaults';
 import { isRecord, sleep } from '$lib/multi/utils/basics';
 import {
   createSyncedResourceStores,
@@ -63,6 +63,8 @@ export function bumpLanguageChangeCount(): void {
   languageChangeCount.update((count) => count + 1);
 }
 
+if (typeof window !== 'undefined') void loadDefaultStrings(bumpLanguageChangeCount);
+
 // ---------------------------------------------------------------- lookup ----
 
 // Lookups run for every text on every redraw; they read mirrors of the two
@@ -88,10 +90,9 @@ let tableLength = -1;
 let tableCount = -1;
 
 // All or nothing: a synced list that lacks a key shows the key, not the built-in text.
-// The built-in rows are bundled with the lookup rather than loaded on demand:
-// the first text asked for on a start with nothing stored already has its
-// English body, which matters where a caller keeps the text it got (a queued
-// dialog's title, a formatted time).
+// The built-in rows are fetched when this module loads, and the start-up's
+// configuration step waits for them, so the content's first texts have their
+// English bodies; what was drawn before they came is drawn again.
 function currentSource(): readonly StringItem[] {
   return mirroredItems.length > 0 ? mirroredItems : DEFAULT_STRING_ITEMS;
 }

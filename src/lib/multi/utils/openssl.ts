@@ -27,7 +27,19 @@ function concat(...parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+type Base64Decoder = (text: string) => Uint8Array;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+
 function fromBase64(text: string): Uint8Array {
+  // The platform's decoder, where there is one, skips the line breaks and
+  // checks the alphabet itself, in one pass over a large answer.
+  if (typeof nativeFromBase64 === 'function') {
+    try {
+      return nativeFromBase64(text);
+    } catch {
+      throw new Error('Encrypted text is not valid Base64.');
+    }
+  }
   // `openssl -a` wraps its output every 64 characters.
   const compact = text.replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact) || compact.length % 4 === 1) {

@@ -95,6 +95,15 @@ export interface PersistenceOptions {
   timeOfDay?: () => string;
 }
 
+// The log's clock, by hand: the locale formatter's first call loads its data,
+// which costs a start-up frame on a slow device for a debug line.
+function localTimeOfDay(): string {
+  const now = new Date();
+  return [now.getHours(), now.getMinutes(), now.getSeconds()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join(':');
+}
+
 function escapeAttribute(value: string): string {
   return typeof CSS !== 'undefined' && typeof CSS.escape === 'function'
     ? CSS.escape(value)
@@ -126,7 +135,7 @@ export class FocusScrollPersistence {
         typeof requestAnimationFrame === 'function'
           ? requestAnimationFrame(callback)
           : setTimeout(callback, 16));
-    this.#timeOfDay = options.timeOfDay ?? (() => new Date().toLocaleTimeString());
+    this.#timeOfDay = options.timeOfDay ?? localTimeOfDay;
     this.#currentPath = this.#getPath();
     this.#publish();
   }

@@ -32,6 +32,8 @@ vi.mock('$lib/plugins/essentials', () => ({ Essentials: essentials }));
 
 const ID = 'dialog-native-app-update';
 const { default: Wrapper } = await import('./WrapperNativeAppUpdate.svelte');
+// The dialog is loaded with the first offer: take its slow first transform here.
+await import('./DialogNativeAppUpdate.svelte');
 const panel = () => document.querySelector<HTMLElement>(`[data-dialog-id="${ID}"][data-state="open"]`);
 const button = (id: string) => document.querySelector<HTMLButtonElement>(`[data-focus-id="${id}"]`)!;
 

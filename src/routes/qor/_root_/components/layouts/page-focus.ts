@@ -5,7 +5,7 @@
 import { get } from 'svelte/store';
 import { afterNavigate } from '$app/navigation';
 import { focusContainerElement } from '$lib/multi/utils/focus';
-import { isPointerMode } from '$lib/ui/spatial-navigation';
+import { isPointerMode } from '$lib/ui/spatial-navigation/stores';
 
 export const PAGE_CONTAINER_ID = 'container-page';
 

@@ -122,7 +122,13 @@ describe('WrapperDialogs', () => {
   it('follows incoming links for the install loader until a moment after it has mounted', async () => {
     useProbeFor('controlDialogLoaderInstallLocalApp');
     render(WrapperDialogs);
-    expect(mocks.App.addListener).toHaveBeenCalledWith('appUrlOpen', mocks.handleIncomingUrl);
+    expect(mocks.App.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
+    // The host's listener hands a link to the install loader's store, loaded for it.
+    const follow = mocks.App.addListener.mock.calls.find(([name]) => name === 'appUrlOpen')![1] as (
+      event: unknown,
+    ) => void;
+    follow({ url: 'pangrove://open' });
+    await vi.waitFor(() => expect(mocks.handleIncomingUrl).toHaveBeenCalledTimes(1));
 
     vi.useFakeTimers();
     eventBus.emit('controlDialogLoaderInstallLocalApp', { isOpen: true, uri: 'content://a.apk' });

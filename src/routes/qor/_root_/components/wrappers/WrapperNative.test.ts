@@ -76,6 +76,7 @@ import { appUrlOpen } from '$root/stores/deep-link';
 import { stepThreeStore } from '$root/stores/install-wizard';
 import { intakeFailure } from '$root/stores/intake-failure';
 import { isBrowserFullScreenMode } from '$routes/hoxa/_root_/browser-mode/stores';
+import { markStartupRevealed } from '$lib/app-template/stores/startup-wait';
 
 const PLUGINS = { Essentials: mocks.Essentials, AppManager: mocks.AppManager, App: mocks.App };
 
@@ -461,11 +462,14 @@ describe('orientation lock', () => {
 });
 
 describe('self-update', () => {
-  it('is loaded on demand and drawn on the sideload flavour', async () => {
+  it('is loaded on demand after the reveal and drawn on the sideload flavour', async () => {
     // The first import of the self-update's module graph is slow on a cold transform cache (a fresh
     // checkout): take it before the mount, so the wait below is only the wrapper's own.
     await import('$qor/components/wrappers/WrapperNativeAppUpdate.svelte');
     const view = await mount();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(view.queryByTestId('wrapper-native-app-update')).toBeNull();
+    markStartupRevealed();
     await vi.waitFor(() => expect(view.getByTestId('wrapper-native-app-update')).toBeTruthy(), {
       timeout: 10_000,
     });
