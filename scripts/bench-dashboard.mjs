@@ -55,8 +55,19 @@ function watchStillFrames() {
   for (const type of ['scroll', 'load', 'focusin', 'focusout']) document.addEventListener(type, mark, true);
   window.addEventListener('resize', mark);
   document.fonts?.addEventListener?.('loadingdone', mark);
+  const style = window.getComputedStyle.bind(window);
+  // An endless animation (a spinner, a pulse) moves nothing the ring follows unless it is the ring's target's.
+  const isEndless = (e) =>
+    e.type === 'animationstart' && style(e.target).animationIterationCount === 'infinite';
   for (const type of ['transitionrun', 'animationstart'])
-    document.addEventListener(type, (e) => outside(e.target) && motion.add(e.target), true);
+    document.addEventListener(
+      type,
+      (e) =>
+        outside(e.target) &&
+        !(isEndless(e) && !e.target.contains(document.activeElement)) &&
+        motion.add(e.target),
+      true,
+    );
   for (const type of ['transitionend', 'transitioncancel', 'animationend', 'animationcancel'])
     document.addEventListener(type, (e) => motion.delete(e.target) && (changed = true), true);
   const count = (original) =>
@@ -75,6 +86,7 @@ function watchStillFrames() {
       if (readsInFrame > 0) state.stillFramesWithReads++;
     }
     state.frames++;
+    for (const target of motion) if (!target.isConnected) motion.delete(target);
     frameChanged = changed || motion.size > 0;
     changed = false;
     readsInFrame = 0;

@@ -502,3 +502,15 @@ describe('frames with nothing to follow', () => {
     expect(measure.count).toBe(0);
   });
 });
+
+it('stops following a motion whose element left the page without an end event', async () => {
+  const measure = countingMeasure();
+  start(COLUMN, { measure });
+  byId('a').focus();
+  byId('c').dispatchEvent(new Event('transitionrun', { bubbles: true }));
+  byId('c').remove();
+  await vi.advanceTimersByTimeAsync(100);
+  measure.count = 0;
+  await vi.advanceTimersByTimeAsync(500);
+  expect(measure.count).toBe(0);
+});

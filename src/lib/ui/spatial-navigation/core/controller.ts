@@ -523,6 +523,8 @@ export function createSpatialNavigation(options: SpatialNavigationOptions): Spat
     // The ring's frame runs before the page's own animation frames (it asks
     // for the next one first), so a read here finds the layout clean. With
     // nothing it follows changed, the frame reads nothing at all.
+    // An element taken out of the page mid-motion sends no end event.
+    for (const key of runningMotion) if (key instanceof Node && !key.isConnected) runningMotion.delete(key);
     if (!ringDirty && runningMotion.size === 0 && focusedElement(document) === ringTarget) return;
     ringDirty = false;
     updateFocusRing();
