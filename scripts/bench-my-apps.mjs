@@ -33,7 +33,9 @@ async function openDevice(browser, simUrl) {
     null,
     { timeout: 60_000 },
   );
-  await page.waitForTimeout(1000);
+  // The app has settled: its follow-up requests are done and, 5 s after the
+  // reveal when idle, it has fetched the installed-apps page's code ahead.
+  await page.waitForTimeout(6000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   return { context, page };

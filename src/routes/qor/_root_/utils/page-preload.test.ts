@@ -1,23 +1,29 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { PRELOADED_PAGES, preloadPagesWhenIdle } from './page-preload';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { PRELOADED_PAGES, PRELOAD_DELAY_MS, preloadPagesWhenIdle } from './page-preload';
 
 vi.mock('$app/navigation', () => ({ preloadCode: vi.fn() }));
 
-afterEach(() => vi.unstubAllGlobals());
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 function idle() {
   const waiting: (() => void)[] = [];
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => waiting.push(callback));
   return async () => {
+    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS);
     waiting.shift()?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.advanceTimersByTimeAsync(0);
   };
 }
 
-it('preloads the pages only once the app is idle, and not once cancelled', async () => {
+it('preloads the pages only once the app is idle after the delay, and not once cancelled', async () => {
   const next = idle();
   const preload = vi.fn(async (_path: string) => {});
   preloadPagesWhenIdle(preload);
+  await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
   expect(preload).not.toHaveBeenCalled();
   await next();
   expect(preload.mock.calls.map(([path]) => path)).toEqual([...PRELOADED_PAGES]);
