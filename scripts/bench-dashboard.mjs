@@ -70,16 +70,30 @@ function watchStillFrames() {
     );
   for (const type of ['transitionend', 'transitioncancel', 'animationend', 'animationcancel'])
     document.addEventListener(type, (e) => motion.delete(e.target) && (changed = true), true);
+  // Only reads made in animation-frame callbacks, where the ring does its per-frame work.
+  let inFrameCallback = 0;
   const count = (original) =>
     function (...args) {
-      readsInFrame++;
-      state.reads++;
+      if (inFrameCallback > 0) {
+        readsInFrame++;
+        state.reads++;
+      }
       return original.apply(this, args);
     };
   Element.prototype.getBoundingClientRect = count(Element.prototype.getBoundingClientRect);
   window.getComputedStyle = count(window.getComputedStyle);
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      inFrameCallback++;
+      try {
+        return callback(time);
+      } finally {
+        inFrameCallback--;
+      }
+    });
   const onFrame = () => {
-    requestAnimationFrame(onFrame);
+    requestFrame(onFrame);
     // The frame that just ended: were there reads without a reason?
     if (!frameChanged) {
       state.stillFrames++;
@@ -91,7 +105,7 @@ function watchStillFrames() {
     changed = false;
     readsInFrame = 0;
   };
-  requestAnimationFrame(onFrame);
+  requestFrame(onFrame);
 }
 
 /**
